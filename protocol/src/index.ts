@@ -1,0 +1,3 @@
+export * from './define.js';
+export * from './records.js';
+export * from './operations.js';

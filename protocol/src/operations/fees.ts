@@ -1,0 +1,7 @@
+import { op } from '../define.js';
+
+// Filled in by the issue that builds these screens.
+export const feesOperations = [
+  // op()('/info/...', [...], 'background', 'dialog'),
+] as const;
+void op;

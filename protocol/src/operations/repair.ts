@@ -1,0 +1,44 @@
+import { op } from '../define.js';
+import type { BillCounters, InfoBillDetail, InfoBillRow, PickerItem, StaffBillRow, UnifiedOrderData } from '../records.js';
+
+// Repair orders (infoBill) and their payment.
+const staffList = <const P extends string>(path: P) =>
+  op<StaffBillRow[]>()(path, ['userId'], 'background', 'dialog', { self: ['userId'] });
+
+export const repairOperations = [
+  op<PickerItem[]>()('/info/infoBillProject/lists', ['classification'], 'ordered', 'alert', { access: 'public' }),
+  op<PickerItem[]>()('/info/billProject/lists', [], 'ordered', 'alert', { access: 'public' }),
+  op()(
+    '/info/infoBill/save',
+    ['version', 'orderNo', 'applyId', 'applyBy', 'billTitle', 'repairProject', 'repairPrice', 'billContent', 'billStatus', 'remark1',
+      'building', 'room', 'billClassification', 'param4', 'billType'],
+    'background',
+    'dialog',
+    { optional: ['building', 'room', 'billClassification', 'param4', 'billType'], self: ['applyId'] },
+  ),
+  op<InfoBillRow[]>()('/info/infoBill/listByUserId', ['userId', 'billClassification'], 'background', 'dialog', {
+    optional: ['billClassification'],
+    self: ['userId'],
+  }),
+  op<InfoBillDetail>()('/info/infoBill/listById', ['id'], 'background', 'none'),
+  op()('/info/infoBill/delete', ['id'], 'background', 'dialog'),
+  // Three shapes: submit (id, billStatus, repairStatus), accept (id, billStatus, maintenanceId, repairStatus),
+  // close (id, repairStatus, orderNo, maintenanceId, param5, repairPrice, remark2).
+  op()(
+    '/info/infoBill/updateStatus',
+    ['id', 'billStatus', 'repairStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'],
+    'background',
+    'dialog',
+    { optional: ['billStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'], self: ['maintenanceId'] },
+  ),
+  op()('/info/infoBill/updateStatusPay', ['id'], 'background', 'none'),
+  staffList('/info/infoBill/listByStatus1'),
+  staffList('/info/infoBill/listByStatus2'),
+  staffList('/info/infoBill/listByStatus3'),
+  staffList('/info/infoBill/listByStatus4'),
+  staffList('/info/infoBill/listByStatus5'),
+  staffList('/info/infoBill/waitNetworkList'),
+  staffList('/info/infoBill/finshNetworkList'),
+  op<BillCounters>()('/info/infoBill/listByOrderNumber', ['userId'], 'background', 'dialog', { self: ['userId'] }),
+  op<UnifiedOrderData>()('/info/order/unifiedOrder', ['orderId'], 'background', 'none'),
+] as const;
