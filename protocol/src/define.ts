@@ -51,7 +51,7 @@ export interface OpOptions<F extends string, O extends string> {
 export function op<R = unknown>() {
   return <const P extends string, const F extends string, const O extends string = never>(
     path: P,
-    fields: readonly (F | O)[],
+    fields: readonly (F | NoInfer<O>)[],
     mode: CallMode,
     family: FailureFamily,
     opts: OpOptions<F, O> = {},

@@ -178,3 +178,209 @@ export interface UnifiedOrderData {
   timeStamp?: unknown;
   nonceStr?: unknown;
 }
+
+// ---- aid applications ------------------------------------------------------------------------
+// Every field of an application travels as text; the service may leave any of them out or null,
+// and numbers may come back as numbers.
+
+/** A student-aid application: one per user and aid programme (`grantType`). */
+export interface CountryGrant {
+  id?: number | string | null;
+  userId?: number | string | null;
+  grantType?: number | string | null;
+  userName?: string | null;
+  userSex?: string | null;
+  userBirthday?: string | null;
+  userNation?: string | null;
+  userPolitics?: string | null;
+  startTime?: string | null;
+  studentNumber?: string | null;
+  yearClass?: string | null;
+  idCard?: string | null;
+  userPhone?: string | null;
+  userFaculty?: string | null;
+  userMajor?: string | null;
+  userClass?: string | null;
+  rewardHistory?: string | null;
+  familyPeopleNumber?: number | string | null;
+  /** Per month; the vocational form keeps the yearly income here. */
+  familyMonthIncome?: number | string | null;
+  /** Per person and month; yearly on the vocational form. */
+  familyAverageIncome?: number | string | null;
+  familyIncomeSource?: string | null;
+  familyAddress?: string | null;
+  postCode?: number | string | null;
+  /** Rank, "/", total. */
+  scoresRanking?: string | null;
+  scoresIsEvaluate?: string | null;
+  requiredCourse?: number | string | null;
+  qualified?: number | string | null;
+  /** Rank, "/", total; empty unless `scoresIsEvaluate` is "是". */
+  ranking?: string | null;
+  reasonsApplying?: string | null;
+  nativePlace?: string | null;
+  familyPhone?: string | null;
+  residence?: string | null;
+  studyCost?: number | string | null;
+  dormCost?: number | string | null;
+  guardianPhone?: string | null;
+  isParam1?: string | null;
+  isParam2?: string | null;
+  isParam3?: string | null;
+  isParam4?: string | null;
+  isParam5?: string | null;
+  isParam6?: string | null;
+  status1?: number | string | null;
+  status2?: number | string | null;
+  status3?: number | string | null;
+  reviewComments2?: string | null;
+  /** Evidence photos: a list of addresses in replies, sent back joined with ",". */
+  param1?: string[] | null;
+  param2?: string[] | null;
+  param3?: string[] | null;
+}
+
+/** A member of the student's household (also the shape of the legacy `userCountryFamily1`). */
+export interface UserCountryFamily {
+  id: number | string;
+  /** The owner: the signed-in user's id. Sent on save only. */
+  conuntryId?: number | string | null;
+  userName: string | null;
+  userAge: number | string | null;
+  userRelation: string | null;
+  work: string | null;
+  vocation: string | null;
+  healthStatus: string | null;
+}
+
+/** The application form's load: the record (without an id before the first save) and the household. */
+export interface CountryGrantLoad {
+  countryGrant?: CountryGrant | null;
+  userCountryFamilies?: UserCountryFamily[] | null;
+}
+
+/** The status screen's load. */
+export interface CountryGrantStatusData {
+  countryGrant?: Pick<
+    CountryGrant,
+    'id' | 'userName' | 'idCard' | 'status2' | 'reviewComments2' | 'param1' | 'param2' | 'param3'
+  > | null;
+}
+
+// ---- fee receipts and new students -----------------------------------------------------------
+
+/** A fee receipt (class fee or training fee). Only the service writes `payTime` and `billNo`. */
+export interface Receipt {
+  id: number | string;
+  orderId?: string | null;
+  userId?: number | string | null;
+  userName?: string | null;
+  idCard?: string | null;
+  userNumber?: string | null;
+  yearClass?: string | null;
+  userNation?: string | null;
+  userFaculty?: string | null;
+  userClass?: string | null;
+  userSex?: string | null;
+  certificateName: string | null;
+  certificatePrice: number | string | null;
+  certificatePeople?: number | string | null;
+  remarks?: string | null;
+  payType?: string | null;
+  appVersion?: string | null;
+  /** "0": the paper receipt has not been collected. */
+  receiptStatus?: number | string | null;
+  /** Empty while unpaid. */
+  payTime: string | null;
+  billNo?: string | null;
+}
+
+/** A new student's enrolment progress, found by identity-card number. */
+export interface NewStudent {
+  id: number | string;
+  userName?: string | null;
+  /** "0" male, "1" female, "2" unknown. */
+  sex?: number | string | null;
+  idCard?: string | null;
+  userFaculty?: string | null;
+  userMajor?: string | null;
+  /** Sundry fees paid so far, in yuan; absent or empty means 0. */
+  sundryFees?: number | string | null;
+  status1?: number | string | null;
+  status2?: number | string | null;
+  status3?: number | string | null;
+  /** "0" not bought, "1" not issued, "2" issued. */
+  status4?: number | string | null;
+  building?: string | null;
+  room?: string | null;
+}
+
+// ---- legacy aid forms ------------------------------------------------------------------------
+
+/** What every legacy application record holds. */
+export interface LegacyAidRecord {
+  id?: number | string | null;
+  userId?: number | string | null;
+  userName?: string | null;
+  userSex?: string | null;
+  userBirthday?: string | null;
+  userNation?: string | null;
+  userPolitics?: string | null;
+  startTime?: string | null;
+  studentNumber?: string | null;
+  yearClass?: string | null;
+  idCard?: string | null;
+  userPhone?: string | null;
+  userFaculty?: string | null;
+  userMajor?: string | null;
+  userClass?: string | null;
+  familyPeopleNumber?: number | string | null;
+  familyMonthIncome?: number | string | null;
+  familyAverageIncome?: number | string | null;
+  familyIncomeSource?: string | null;
+  familyAddress?: string | null;
+  postCode?: number | string | null;
+  reasonsApplying?: string | null;
+}
+
+/** A legacy grant application; the hardship certification adds its five fields to the same record. */
+export interface UserCountry extends LegacyAidRecord {
+  nativePlace?: string | null;
+  familyPhone?: string | null;
+  residence?: string | null;
+  studyCost?: number | string | null;
+  dormCost?: number | string | null;
+}
+
+/** The regional grant's record: the same shape under its own operations. */
+export type UserCountry1 = UserCountry;
+
+/** A legacy scholarship application. */
+export interface UserCountry2 extends LegacyAidRecord {
+  rewardHistory?: string | null;
+  scoresRanking?: string | null;
+  scoresIsEvaluate?: string | null;
+  requiredCourse?: number | string | null;
+  qualified?: number | string | null;
+  ranking?: string | null;
+}
+
+/** The regional scholarship's record. */
+export type UserCountry3 = UserCountry2;
+
+/** The regional grant's household members: the same shape as `UserCountryFamily`. */
+export type UserCountryFamily1 = UserCountryFamily;
+
+export interface LegacyGrantLoad {
+  userCountry?: UserCountry | null;
+  userCountryFamilies?: UserCountryFamily[] | null;
+}
+
+export interface LegacyScholarshipLoad {
+  userCountry?: UserCountry2 | null;
+}
+
+/** The hardship certification's load: `type` "1" is the national grant record, "2" the regional one. */
+export interface HardshipCertificationLoad extends LegacyGrantLoad {
+  type?: number | string | null;
+}

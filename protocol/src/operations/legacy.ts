@@ -1,7 +1,56 @@
 import { op } from '../define.js';
+import type { HardshipCertificationLoad, LegacyGrantLoad, LegacyScholarshipLoad } from '../records.js';
 
-// Filled in by the issue that builds these screens.
-export const legacyOperations = [
-  // op()('/info/...', [...], 'background', 'dialog'),
+// The legacy aid forms, their registry checks, the hardship certification and the printable copies.
+
+const personal = [
+  'userName', 'userSex', 'userBirthday', 'userNation', 'userPolitics', 'startTime', 'studentNumber', 'yearClass',
+  'idCard', 'userPhone', 'userFaculty', 'userMajor', 'userClass',
 ] as const;
-void op;
+const household = [
+  'familyPeopleNumber', 'familyMonthIncome', 'familyAverageIncome', 'familyIncomeSource', 'familyAddress', 'postCode',
+] as const;
+const certification = ['nativePlace', 'familyPhone', 'residence', 'studyCost', 'dormCost'] as const;
+
+// A grant record is saved whole by its application form, or with the certification fields alone by the
+// hardship certification form: only `id` and `userId` go with both.
+const grantSaveFields = ['id', 'userId', ...personal, ...household, 'reasonsApplying', ...certification] as const;
+const grantSave = {
+  optional: [...personal, ...household, 'reasonsApplying', ...certification],
+  self: ['userId'],
+} as const;
+
+const scholarshipSaveFields = [
+  'id', 'userId', ...personal, 'rewardHistory', ...household,
+  'scoresRanking', 'scoresIsEvaluate', 'requiredCourse', 'qualified', 'ranking', 'reasonsApplying',
+] as const;
+
+const byUser = { self: ['userId'] } as const;
+// The printable copies take the signed-in user's id in a field named `id`; `msg` names the generated file.
+const printable = <const P extends string>(path: P) => op()(path, ['id'], 'background', 'none', { self: ['id'] });
+
+export const legacyOperations = [
+  op<LegacyGrantLoad>()('/info/userCountry/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op()('/info/userCountry/save', grantSaveFields, 'background', 'dialog', grantSave),
+  printable('/info/userCountry/download'),
+  op<HardshipCertificationLoad>()('/info/userCountry/listByUserId2', ['userId'], 'background', 'dialog', byUser),
+  printable('/info/userCountry/downloadd'),
+
+  op<LegacyGrantLoad>()('/info/userCountry1/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op()('/info/userCountry1/save', grantSaveFields, 'background', 'alert', grantSave),
+  printable('/info/userCountry1/download1'),
+  printable('/info/userCountry1/downloadd'),
+
+  op<LegacyScholarshipLoad>()('/info/userCountry2/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op()('/info/userCountry2/save', scholarshipSaveFields, 'background', 'dialog', byUser),
+  printable('/info/userCountry2/download2'),
+
+  op<LegacyScholarshipLoad>()('/info/userCountry3/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op()('/info/userCountry3/save', scholarshipSaveFields, 'background', 'dialog', byUser),
+  printable('/info/userCountry3/download3'),
+
+  // Each registry check sends one or two of these; `data` is the number of entries found.
+  op<number>()('/info/userSub/lists', ['userName', 'userNumber', 'idCard'], 'ordered', 'alert', {
+    optional: ['userName', 'userNumber', 'idCard'],
+  }),
+] as const;

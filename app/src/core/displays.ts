@@ -1,0 +1,57 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import type { FailureFamily } from '@vormila/protocol';
+import { platform } from '../platform';
+
+// The ways the client tells the user something.
+
+/** The phone's own alert dialog. */
+export function plainAlert(message: string): Promise<void> {
+  return platform().dialogs.alert(message);
+}
+
+/** The screen framework's message dialog; resolves when dismissed. */
+export async function messageDialog(message: string): Promise<void> {
+  await showDialog({ message, confirmButtonText: '确定', teleport: 'body' }).catch(() => undefined);
+}
+
+export function toast(message: string): void {
+  showToast({ message, wordBreak: 'break-word' });
+}
+
+/** A confirmation titled "Vormila" with "否" and "是"; resolves true only for "是". */
+export async function confirmDialog(message: string, opts: { title?: string; cancel?: string; confirm?: string } = {}): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? 'Vormila',
+      message,
+      cancelButtonText: opts.cancel ?? '否',
+      confirmButtonText: opts.confirm ?? '是',
+      teleport: 'body',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface Busy {
+  close(): void;
+}
+
+/** A busy indicator with a text; it blocks the screen until closed. */
+export function showBusy(message: string): Busy {
+  showLoadingToast({ message, forbidClick: true, duration: 0 });
+  let open = true;
+  return {
+    close() {
+      if (open) closeToast();
+      open = false;
+    },
+  };
+}
+
+/** Shows a failed reply's `msg` the way its operation family does. */
+export async function showFailure(family: FailureFamily, msg: string): Promise<void> {
+  if (family === 'alert') await plainAlert(msg);
+  else if (family === 'dialog') await messageDialog(msg);
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { IdCard } from './idCard';
+
+const today = new Date(2025, 5, 1); // 2025-06-01
+
+// Check characters below were worked out by hand from the MOD 11-2 weights, not by the code under test.
+describe('IdCard.IsIdCard', () => {
+  it.each([
+    ['11010519491231002X', 'check character X'],
+    ['11010519491231002x', 'lower-case x'],
+    ['440304200002291236', 'leap day 2000-02-29'],
+    ['650102199001010017', 'Xinjiang'],
+    ['910000202012314569', 'area 91, abroad'],
+    ['320583198506157216', 'Jiangsu'],
+    ['110105190001010036', 'year 1900'],
+    ['110105202506010029', 'born today'],
+    ['110105491231002', '15 digits, 1949-12-31'],
+    ['440304000301123', '15 digits, 1900-03-01'],
+  ])('accepts %s (%s)', (text) => {
+    expect(IdCard.IsIdCard(text, today)).toBe(true);
+  });
+
+  it.each([
+    ['110105194912310021', 'wrong check character'],
+    ['110105194912310020', 'wrong check character, X expected'],
+    ['440304200002291231', 'wrong check character'],
+    ['110105194902300020', 'Feb 30, right check character'],
+    ['110105190002290025', '1900-02-29, not a leap year'],
+    ['990105194912310023', 'area 99 not in the table'],
+    ['160105194912310029', 'area 16 not in the table'],
+    ['110105203001010028', 'birth date in the future'],
+    ['110105202506020024', 'born tomorrow'],
+    ['110105189912310023', 'year before 1900'],
+    ['11010519491231002', '17 characters'],
+    ['11010519491231002X1', '19 characters'],
+    ['1101051949123100XX', 'X before the last place'],
+    ['11010519491231002Y', 'other letter as check'],
+    [' 11010519491231002X', 'leading blank'],
+    ['110105490230002', '15 digits, Feb 30'],
+    ['990105491231002', '15 digits, area not in the table'],
+    ['11010549123100X', '15 characters with X'],
+    ['440304000229123', '15 digits, 1900-02-29'],
+    ['', 'empty'],
+  ])('refuses %j (%s)', (text) => {
+    expect(IdCard.IsIdCard(text, today)).toBe(false);
+  });
+
+  // One number for each of the eleven check characters; any other last character must be refused.
+  it.each([
+    '330106199508100610',
+    '330106199508100311',
+    '330106199508100012',
+    '330106199508100813',
+    '330106199508100514',
+    '330106199508100215',
+    '330106199508101816',
+    '330106199508100717',
+    '330106199508100418',
+    '330106199508100119',
+    '33010619950810091X',
+  ])('accepts %s and only its own check character', (text) => {
+    const body = text.slice(0, 17);
+    const accepted = [...'0123456789X'].filter((c) => IdCard.IsIdCard(body + c, today));
+    expect(accepted).toEqual([text[17]]);
+  });
+
+  it('compares the birth date with the current day by default', () => {
+    expect(IdCard.IsIdCard('11010519491231002X')).toBe(true);
+    expect(IdCard.IsIdCard('110105205601010020')).toBe(false);
+  });
+});
+
+describe('IdCard.GetIdCardArea', () => {
+  it.each([
+    ['650102199001010017', '新疆'],
+    ['65', '新疆'],
+    ['11010519491231002X', '北京'],
+    ['15xxxx', '内蒙古'],
+    ['910000', '国外'],
+    ['990105194912310023', false],
+    ['01', false],
+    ['6', false],
+    ['', false],
+    ['a1', false],
+  ])('%j gives %j', (text, area) => {
+    expect(IdCard.GetIdCardArea(text)).toBe(area);
+  });
+});

@@ -1,0 +1,128 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+import {
+  isSuccess,
+  operations,
+  type OperationDef,
+  type OperationPath,
+  type Operations,
+  type ReplyDataOf,
+  type RequestOf,
+  type ServiceReply,
+  type FieldValue,
+} from '@vormila/protocol';
+import { platform } from '../platform';
+import { showBusy, showFailure } from './displays';
+import { holdScreen } from './hold';
+import { settings } from './settings';
+
+export type Outcome<T> =
+  | { ok: true; reply: ServiceReply<T>; data: T | undefined }
+  | { ok: false; transport: false; reply: ServiceReply<T> }
+  | { ok: false; transport: true; reply: null };
+
+export interface CallOptions {
+  /** 'auto' shows a failed reply the way the operation's family does; 'quiet' leaves it to the caller. */
+  failure?: 'auto' | 'quiet';
+  /** A busy indicator shown while the call runs and taken down on every outcome. */
+  busy?: string;
+}
+
+/** Every value goes on the wire as text; an absent value as an empty field. */
+export function fieldText(v: FieldValue): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return String(v);
+}
+
+/** The form body in the catalogue's order; optional fields only when the caller names them. */
+export function encodeForm(def: OperationDef, fields: Record<string, FieldValue>): string {
+  const form = new URLSearchParams();
+  const optional = def.optional as readonly string[];
+  for (const name of def.fields) {
+    if (optional.includes(name) && !(name in fields)) continue;
+    form.append(name, fieldText(fields[name]));
+  }
+  return form.toString();
+}
+
+function parseReply(status: number, text: string): ServiceReply | null {
+  if (status < 200 || status >= 300) return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as ServiceReply) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function operationUrl(path: string): string {
+  return settings().serviceBaseUrl + path;
+}
+
+/** Sends one operation and returns its reply, or null on a transport failure (no reply, HTTP error, not JSON). */
+export async function send(def: OperationDef, fields: Record<string, FieldValue>): Promise<ServiceReply | null> {
+  try {
+    const res = await platform().http.postForm(operationUrl(def.path), encodeForm(def, fields));
+    return parseReply(res.status, res.text);
+  } catch {
+    return null;
+  }
+}
+
+/** The photo upload: one multipart part "file". */
+export async function sendUpload(file: Blob, fileName: string): Promise<ServiceReply | null> {
+  const form = new FormData();
+  form.append('file', file, fileName);
+  try {
+    const res = await platform().http.postMultipart(operationUrl('/common/upload'), form);
+    return parseReply(res.status, res.text);
+  } catch {
+    return null;
+  }
+}
+
+export class ServiceClient {
+  private alive = true;
+
+  /** Replies that arrive after this is called are dropped: the awaiting step never runs. */
+  dispose(): void {
+    this.alive = false;
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  async call<P extends OperationPath>(
+    path: P,
+    fields: RequestOf<Operations[P]>,
+    opts: CallOptions = {},
+  ): Promise<Outcome<ReplyDataOf<Operations[P]>>> {
+    type T = ReplyDataOf<Operations[P]>;
+    const def = operations[path] as unknown as OperationDef;
+    const busy = opts.busy ? showBusy(opts.busy) : null;
+    const run = () => send(def, fields as Record<string, FieldValue>);
+    let reply: ServiceReply | null;
+    try {
+      reply = def.mode === 'ordered' ? await holdScreen(run) : await run();
+    } finally {
+      busy?.close();
+    }
+    if (!this.alive) return new Promise<never>(() => {});
+    if (!reply) return { ok: false, transport: true, reply: null };
+    if (isSuccess(reply)) return { ok: true, reply: reply as ServiceReply<T>, data: reply.data as T | undefined };
+    if ((opts.failure ?? 'auto') === 'auto') {
+      const shown = def.mode === 'ordered' ? holdScreen(() => showFailure(def.family, String(reply.msg ?? ''))) : showFailure(def.family, String(reply.msg ?? ''));
+      await shown;
+      if (!this.alive) return new Promise<never>(() => {});
+    }
+    return { ok: false, transport: false, reply: reply as ServiceReply<T> };
+  }
+}
+
+/** The service client of the current screen: it lives as long as the screen does. */
+export function useService(): ServiceClient {
+  const client = new ServiceClient();
+  if (getCurrentInstance()) onUnmounted(() => client.dispose());
+  return client;
+}

@@ -1,0 +1,11 @@
+import type { Component } from 'vue';
+
+export interface ScreenDef {
+  /** The screen's path, e.g. "page/schoolServer/upkeep_dorm/upkeepAdd". */
+  path: string;
+  load: () => Promise<Component | { default: Component }>;
+  /** Props handed to the component: the variant of a shared screen. */
+  props?: Record<string, unknown>;
+  /** Back does nothing on this screen. */
+  refusesBack?: boolean;
+}

@@ -1,0 +1,202 @@
+import { reactive } from 'vue';
+
+// The window stack. Each window has a fixed id and its own history of screens followed by links;
+// the one on top is what the user sees, the others keep their state beneath it.
+
+export interface RouteEntry {
+  key: number;
+  /** Screen path, e.g. "page/notice/bannerDetail". */
+  screen: string;
+  /** The screen's query text without "?", e.g. "id=3". */
+  query: string;
+  /** Bumped to set the screen up again from nothing (the refresh event). */
+  reload: number;
+  /** The screen asked to reload when the refresh event reaches its window. */
+  listensForRefresh: boolean;
+}
+
+export interface WindowEntry {
+  key: number;
+  id: string;
+  extras: Readonly<Record<string, string>>;
+  routes: RouteEntry[];
+  /** The window that opened this one: it receives the refresh event. */
+  openerId: string | null;
+  /** Opening animation in milliseconds (0: none). */
+  duration: number;
+}
+
+export interface OpenOptions {
+  extras?: Record<string, string | number>;
+  query?: string | Record<string, string | number>;
+  /** Opening animation; 200 ms unless a screen asks otherwise (the PDF viewer: 300). */
+  duration?: number;
+  openerId?: string | null;
+}
+
+type BackStep = () => boolean | void | Promise<boolean | void>;
+
+let keys = 0;
+const nextKey = () => ++keys;
+
+export const shellState = reactive({
+  windows: [] as WindowEntry[],
+});
+
+/** Screens that refuse back (the home screen, the sign-in screen). Filled from the registry. */
+const refusesBack = new Set<string>();
+/** Steps a screen runs before back; returning false refuses it. Keyed by route key. */
+const backSteps = new Map<number, BackStep>();
+
+export function setRefusesBack(screens: Iterable<string>): void {
+  for (const s of screens) refusesBack.add(s);
+}
+
+export function queryText(q: OpenOptions['query']): string {
+  if (!q) return '';
+  if (typeof q === 'string') return q.replace(/^\?/, '');
+  return Object.entries(q)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+function route(screen: string, query: OpenOptions['query']): RouteEntry {
+  return { key: nextKey(), screen, query: queryText(query), reload: 0, listensForRefresh: false };
+}
+
+export function topWindow(): WindowEntry | undefined {
+  return shellState.windows[shellState.windows.length - 1];
+}
+
+export function findWindow(id: string): WindowEntry | undefined {
+  return shellState.windows.find((w) => w.id === id);
+}
+
+/** Opens a screen in a window with the given id; a window with that id that is open is shown unchanged instead. */
+export function openWindow(screen: string, id: string, opts: OpenOptions = {}): WindowEntry {
+  const open = findWindow(id);
+  if (open) {
+    const i = shellState.windows.indexOf(open);
+    if (i !== shellState.windows.length - 1) {
+      shellState.windows.splice(i, 1);
+      shellState.windows.push(open);
+    }
+    return open;
+  }
+  const extras: Record<string, string> = {};
+  for (const [k, v] of Object.entries(opts.extras ?? {})) extras[k] = String(v);
+  const win: WindowEntry = {
+    key: nextKey(),
+    id,
+    extras,
+    routes: [route(screen, opts.query)],
+    openerId: opts.openerId === undefined ? (topWindow()?.id ?? null) : opts.openerId,
+    duration: opts.duration ?? 200,
+  };
+  shellState.windows.push(win);
+  return shellState.windows[shellState.windows.length - 1];
+}
+
+export function closeWindow(id: string): void {
+  const i = shellState.windows.findIndex((w) => w.id === id);
+  if (i < 0) return;
+  for (const r of shellState.windows[i].routes) backSteps.delete(r.key);
+  shellState.windows.splice(i, 1);
+}
+
+/** Closes every window but the ones named. */
+export function closeAllExcept(keep: readonly string[]): void {
+  for (const w of [...shellState.windows]) if (!keep.includes(w.id)) closeWindow(w.id);
+}
+
+/** Shows another screen inside a window; back returns to the one before. */
+export function followLink(windowId: string, screen: string, query?: OpenOptions['query']): void {
+  const win = findWindow(windowId);
+  if (win) win.routes.push(route(screen, query));
+}
+
+/** Replaces the window's current screen by another, in the same window. */
+export function replaceScreen(windowId: string, screen: string, query?: OpenOptions['query']): void {
+  const win = findWindow(windowId);
+  if (!win) return;
+  const old = win.routes.pop();
+  if (old) backSteps.delete(old.key);
+  win.routes.push(route(screen, query));
+}
+
+export function currentRoute(win: WindowEntry): RouteEntry {
+  return win.routes[win.routes.length - 1];
+}
+
+export function setBackStep(routeKey: number, step: BackStep | null): void {
+  if (step) backSteps.set(routeKey, step);
+  else backSteps.delete(routeKey);
+}
+
+let backRunning = false;
+
+/** The back action: the window's previous screen, else close the window and show the one beneath. */
+export async function goBack(): Promise<void> {
+  if (backRunning) return;
+  const win = topWindow();
+  if (!win) return;
+  const r = currentRoute(win);
+  if (refusesBack.has(r.screen)) return;
+  backRunning = true;
+  try {
+    const step = backSteps.get(r.key);
+    if (step && (await step()) === false) return;
+    popScreen(win);
+  } finally {
+    backRunning = false;
+  }
+}
+
+/** Leaves the given window's current screen without running its back step. */
+export function popScreen(win: WindowEntry): void {
+  if (win.routes.length > 1) {
+    const old = win.routes.pop();
+    if (old) backSteps.delete(old.key);
+  } else {
+    closeWindow(win.id);
+  }
+}
+
+/** The refresh event: the screen that the opener window shows at this moment sets itself up again. */
+export function sendRefresh(fromWindowId: string): void {
+  const win = findWindow(fromWindowId);
+  const opener = win?.openerId ? findWindow(win.openerId) : undefined;
+  if (!opener) return;
+  const r = currentRoute(opener);
+  if (r.listensForRefresh) r.reload++;
+}
+
+/** `vensParam`: one query parameter's value as text ("" when absent). */
+export function vensParam(query: string, name: string): string {
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    const k = eq < 0 ? part : part.slice(0, eq);
+    if (safeDecode(k) === name) return eq < 0 ? '' : safeDecode(part.slice(eq + 1));
+  }
+  return '';
+}
+
+/** The embedded page screen takes everything after the first "=" of its query as the address. */
+export function afterFirstEquals(query: string): string {
+  const eq = query.indexOf('=');
+  return eq < 0 ? '' : safeDecode(query.slice(eq + 1));
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+/** For tests: an empty stack. */
+export function resetShell(): void {
+  shellState.windows.splice(0);
+  backSteps.clear();
+}

@@ -1,0 +1,62 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue';
+import { platform } from '../../platform';
+import {
+  closeWindow,
+  followLink,
+  goBack,
+  openWindow,
+  replaceScreen,
+  sendRefresh,
+  setBackStep,
+  vensParam,
+  afterFirstEquals,
+  type OpenOptions,
+  type RouteEntry,
+  type WindowEntry,
+} from './shell';
+
+export interface ScreenContext {
+  win: WindowEntry;
+  route: RouteEntry;
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
+
+/** What a screen knows of the shell: its window, its parameters, and the shell's operations. */
+export function useScreen() {
+  const ctx = inject(screenContextKey, null);
+  if (!ctx) throw new Error('useScreen outside a screen');
+  const { win, route } = ctx;
+  return {
+    windowId: win.id,
+    /** A window extra (`dataId`, `ids`), read once when the screen opens. */
+    extra: (name: string): string => win.extras[name] ?? '',
+    /** A query parameter of the screen's address. */
+    vensParam: (name: string): string => vensParam(route.query, name),
+    query: route.query,
+    afterFirstEquals: () => afterFirstEquals(route.query),
+    /** Opens a screen in a window of its own; this window becomes its opener. */
+    open: (screen: string, id: string, opts: OpenOptions = {}) => openWindow(screen, id, { openerId: win.id, ...opts }),
+    close: (id: string) => closeWindow(id),
+    closeSelf: () => closeWindow(win.id),
+    /** Shows another screen inside this window. */
+    link: (screen: string, query?: OpenOptions['query']) => followLink(win.id, screen, query),
+    /** Replaces this screen by another in the same window. */
+    replace: (screen: string, query?: OpenOptions['query']) => replaceScreen(win.id, screen, query),
+    back: () => goBack(),
+    /** Sends the refresh event to the window that opened this one. */
+    refreshOpener: () => sendRefresh(win.id),
+    /** Sets this screen up again from nothing whenever the refresh event reaches its window. */
+    listenForRefresh: () => {
+      route.listensForRefresh = true;
+    },
+    /** A step run before back; returning false refuses back. */
+    beforeBack: (step: () => boolean | void | Promise<boolean | void>) => {
+      setBackStep(route.key, step);
+      onUnmounted(() => setBackStep(route.key, null));
+    },
+    appId: platform().app.appId,
+  };
+}
+
+export type Screen = ReturnType<typeof useScreen>;

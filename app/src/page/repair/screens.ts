@@ -1,0 +1,3 @@
+import type { ScreenDef } from '../../core/shell/registry-types';
+
+export const repairScreens: ScreenDef[] = [];

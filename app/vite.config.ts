@@ -1,0 +1,27 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const servicePort = process.env.SERVICE_PORT || '8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  server: {
+    port: Number(process.env.VITE_PORT || 5173),
+    proxy: {
+      '/api': `http://localhost:${servicePort}`,
+      '/softwareServer': `http://localhost:${servicePort}`,
+      '/privacy': `http://localhost:${servicePort}`,
+      '/sandbox': `http://localhost:${servicePort}`,
+    },
+  },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+  },
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { CallMode } from './define.js';
+import { findOperation, operationList } from './operations.js';
+
+// Every path the client calls, with its calling mode, as the service index lists them.
+const index: readonly (readonly [string, CallMode])[] = [
+  ['/login', 'background'],
+  ['/register', 'background'],
+  ['/getUserStatus', 'background'],
+  ['/common/sendMail', 'background'],
+  ['/system/user/update', 'background'],
+  ['/system/user/apiChangeStatus', 'background'],
+  ['/system/dict/data/lists', 'ordered'],
+  ['/info/infoBill/getOrderNo', 'ordered'],
+  ['/common/upload', 'background'],
+  ['/info/app/listById', 'ordered'],
+  ['/info/banner/lists', 'background'],
+  ['/info/infoNotice/listsNotice', 'background'],
+  ['/info/banner/listById', 'background'],
+  ['/info/infoNotice/lists', 'background'],
+  ['/info/infoNotice/listById', 'background'],
+  ['/info/infoNotice/listNoticeById', 'background'],
+  ['/info/files/lists', 'background'],
+  ['/info/policyFiles/listById', 'background'],
+  ['/info/infoBill/listByOrderNumber', 'background'],
+  ['/info/countryGrant/selectCountryGrantByGrantTypeByUserId', 'background'],
+  ['/info/countryGrant/selectCountryGrantByGrantType', 'background'],
+  ['/info/countryGrantFiles/sumbitGrantFiles', 'background'],
+  ['/info/countryGrant/countryGrantByUserId', 'background'],
+  ['/info/countryGrant/saveCountryGrant', 'background'],
+  ['/info/countryGrant/updateCountryGrant', 'background'],
+  ['/info/userCountryFamily/save', 'background'],
+  ['/info/userCountryFamily/delete', 'background'],
+  ['/info/userCountryFamily1/save', 'background'],
+  ['/info/userCountryFamily1/delete', 'background'],
+  ['/info/infoBill/save', 'background'],
+  ['/info/infoBillProject/lists', 'ordered'],
+  ['/info/billProject/lists', 'ordered'],
+  ['/info/infoBill/listByUserId', 'background'],
+  ['/info/infoBill/delete', 'background'],
+  ['/info/infoBill/updateStatusPay', 'background'],
+  ['/info/infoBill/updateStatus', 'background'],
+  ['/info/infoBill/listById', 'background'],
+  ['/info/infoBill/listByStatus1', 'background'],
+  ['/info/infoBill/listByStatus2', 'background'],
+  ['/info/infoBill/listByStatus3', 'background'],
+  ['/info/infoBill/listByStatus4', 'background'],
+  ['/info/infoBill/listByStatus5', 'background'],
+  ['/info/infoBill/waitNetworkList', 'background'],
+  ['/info/infoBill/finshNetworkList', 'background'],
+  ['/info/order/unifiedOrder', 'background'],
+  ['/info/receipt/save', 'background'],
+  ['/info/receipt/lists', 'background'],
+  ['/info/receipt/delete', 'background'],
+  ['/info/receipt/selectReceiptDetailById', 'ordered'],
+  ['/info/certificate/lists', 'ordered'],
+  ['/info/newStudent/selectNewStudentByIdCard', 'ordered'],
+  ['/info/newStudent/supplementaryPayment', 'background'],
+  ['/info/userCountry/listByUserId', 'background'],
+  ['/info/userCountry/download', 'background'],
+  ['/info/userCountry/save', 'background'],
+  ['/info/userCountry/listByUserId2', 'background'],
+  ['/info/userCountry/downloadd', 'background'],
+  ['/info/userCountry1/listByUserId', 'background'],
+  ['/info/userCountry1/download1', 'background'],
+  ['/info/userCountry1/save', 'background'],
+  ['/info/userCountry1/downloadd', 'background'],
+  ['/info/userCountry2/listByUserId', 'background'],
+  ['/info/userCountry2/save', 'background'],
+  ['/info/userCountry2/download2', 'background'],
+  ['/info/userCountry3/listByUserId', 'background'],
+  ['/info/userCountry3/save', 'background'],
+  ['/info/userCountry3/download3', 'background'],
+  ['/info/userSub/lists', 'ordered'],
+  // Stored files under /profile/upload/ are fetched by the download manager and are no operation.
+];
+
+// Operations of our own choosing that the index does not name: the source of the personal record.
+const beyondIndex = ['/system/user/getUserInfo'];
+
+describe('operation catalogue', () => {
+  it.each(index)('%s: %s call', (path, mode) => {
+    expect(findOperation(path)?.mode).toBe(mode);
+  });
+
+  it('holds no path beyond the index', () => {
+    const known = new Set([...index.map(([path]) => path), ...beyondIndex]);
+    expect(operationList.map((def) => def.path).filter((path) => !known.has(path))).toEqual([]);
+  });
+
+  it.each(operationList.map((def) => [def.path, def] as const))('%s names each field once', (_path, def) => {
+    expect(def.fields.filter((field, i) => def.fields.indexOf(field) !== i)).toEqual([]);
+    // optional and self fields must be fields the operation sends
+    expect([...def.optional, ...def.self].filter((field) => !def.fields.includes(field))).toEqual([]);
+  });
+});

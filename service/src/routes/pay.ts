@@ -1,0 +1,6 @@
+import type { Area } from './types.js';
+
+export const payArea: Area = {
+  name: 'pay',
+  handlers: {},
+};

@@ -1,0 +1,6 @@
+import type { Area } from './types.js';
+
+export const referenceArea: Area = {
+  name: 'reference',
+  handlers: {},
+};

@@ -1,0 +1,151 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import cookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { findOperation, type OperationDef, type ServiceReply } from '@vormila/protocol';
+import { sessionToken, sessionUser } from './auth.js';
+import { openDatabase, type Db } from './db/index.js';
+import { areas } from './routes/index.js';
+import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export const API = '/api';
+
+export interface Service {
+  app: FastifyInstance;
+  deps: Deps;
+  close(): Promise<void>;
+}
+
+/** The service's own origin as the caller reached it. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function apiBase(request: FastifyRequest): string {
+  return ownOrigin(request) + API;
+}
+
+function originAllowed(request: FastifyRequest, settings: Settings): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  return origin === ownOrigin(request) || settings.allowedOrigins.includes(origin);
+}
+
+/** Turns the parsed form into text fields, refusing repeated or structured values. */
+function readFields(def: OperationDef, raw: unknown): { fields: Record<string, string | undefined> } | { error: ServiceReply } {
+  const body = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const out: Record<string, string | undefined> = {};
+  for (const field of def.fields) {
+    const v = body[field];
+    if (v === undefined) {
+      if (!(def.optional as readonly string[]).includes(field)) return { error: { code: 400, msg: `缺少参数：${field}` } };
+      out[field] = undefined;
+    } else if (typeof v === 'string') {
+      out[field] = v;
+    } else {
+      return { error: { code: 400, msg: `参数格式不正确：${field}` } };
+    }
+  }
+  return { fields: out };
+}
+
+export async function buildService(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Promise<Service> {
+  const settings = loadSettings(env, overrides);
+  const paths = { uploads: path.join(settings.dataDir, 'upload'), outbox: path.join(settings.dataDir, 'outbox') };
+  for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
+  const db: Db = openDatabase(settings);
+  const deps: Deps = { db, settings, paths };
+
+  const app = Fastify({
+    logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'info' },
+    trustProxy: env.TRUST_PROXY === 'true',
+    bodyLimit: 1024 * 1024,
+  });
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
+
+  const handlers = new Map<string, Handler>();
+  for (const area of areas) {
+    for (const [p, h] of Object.entries(area.handlers ?? {})) {
+      if (handlers.has(p)) throw new Error(`two handlers for ${p}`);
+      handlers.set(p, h as Handler);
+    }
+  }
+
+  // Every failure leaves as the envelope, in words the user can read; never a stack trace.
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    let msg = '服务器繁忙，请稍后再试';
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) msg = '上传的文件过大';
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) msg = '请求格式不受支持';
+    else if (status >= 400 && status < 500) msg = '请求格式不正确';
+    else request.log.error({ err: error }, 'unhandled error');
+    reply.status(200).send({ code: status >= 400 && status < 500 ? status : 500, msg });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !originAllowed(request, settings)) {
+      return reply.status(403).send({ code: 403, msg: '请求来源不被允许' });
+    }
+  });
+
+  app.post(`${API}/*`, async (request, reply): Promise<ServiceReply> => {
+    const opPath = '/' + (request.params as { '*': string })['*'];
+    const def = findOperation(opPath);
+    if (!def) return { code: 404, msg: '接口不存在' };
+    const handler = handlers.get(def.path);
+    if (!handler) return { code: 501, msg: '该功能暂未开放' };
+    const user = sessionUser(db, sessionToken(request));
+    if (def.access === 'user' && !user) return { code: 401, msg: '请先登录' };
+    let body: Record<string, string | undefined> = {};
+    if (!def.multipart) {
+      const read = readFields(def, request.body);
+      if ('error' in read) return read.error;
+      body = read.fields;
+      for (const f of def.self) {
+        const v = body[f];
+        if (v !== undefined && (!user || v !== String(user.id))) return { code: 403, msg: '无权操作其他用户的数据' };
+      }
+    }
+    const ctx: HandlerContext = { ...deps, body, user, request, reply, apiBase: apiBase(request) };
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      if (e instanceof ServiceError) return { code: e.code, msg: e.message };
+      throw e;
+    }
+  });
+
+  for (const area of areas) await area.routes?.(app, deps);
+
+  // Photos and documents the service stores are served from the data folder.
+  await app.register(fastifyStatic, { root: paths.uploads, prefix: `${API}/profile/upload/`, decorateReply: false, index: false });
+
+  const clientIndex = path.join(settings.clientDir, 'index.html');
+  if (existsSync(clientIndex)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, decorateReply: true });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API)) return reply.status(200).send({ code: 404, msg: '接口不存在' });
+    if (request.method === 'GET' && existsSync(clientIndex) && !path.extname(request.url.split('?')[0])) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  for (const area of areas) await area.seed?.(deps);
+
+  return {
+    app,
+    deps,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

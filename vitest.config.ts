@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'protocol', include: ['protocol/src/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'service', include: ['service/src/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 30000 } },
+      'app/vite.config.ts',
+    ],
+  },
+});
