@@ -1,0 +1,25 @@
+
+import { platform } from '../platform';
+import { plainAlert, toast } from './displays';
+import type { ServiceClient } from './service';
+import { startUpdateDownload } from './downloads';
+
+/**
+ * The version check the home screen runs every time it opens. An ordered call: it ends before the
+ * home screen asks for banners and notices; a different version (newer, older or otherwise) starts
+ * the update download, which goes on under its overlay.
+ */
+export async function runVersionCheck(api: ServiceClient): Promise<void> {
+  const r = await api.call('/info/app/listById', {}, { failure: 'quiet' });
+  if (r.ok === false) {
+    if (!r.transport) await plainAlert(String(r.reply.msg ?? ''));
+    return;
+  }
+  const v = r.data;
+  if (!v) return;
+  if (platform().app.versionName === String(v.appVersion)) {
+    toast('当前为最新版本');
+    return;
+  }
+  void startUpdateDownload(String(v.appUrl ?? ''), String(v.appName ?? ''));
+}

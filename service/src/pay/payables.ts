@@ -1,0 +1,42 @@
+import type { Db } from '../db/index.js';
+
+// Everything that can be paid through WeChat Pay (repair orders, fee receipts, new-student balances)
+// registers here, so the unified-order and notification handlers stay one piece of code.
+export interface Payable {
+  /** The user who owes the amount; only they may start its payment. */
+  userId: number;
+  /** The amount the service itself holds, in fen. */
+  amountFen: number;
+  /** Shown in the cashier. */
+  description: string;
+  alreadyPaid: boolean;
+}
+
+export interface PayableKind {
+  name: string;
+  find(db: Db, orderNo: string): Payable | null;
+  /** Records the payment; called once, inside the transaction that records the notification. */
+  markPaid(db: Db, orderNo: string, transactionId: string, paidAt: string): void;
+}
+
+const kinds: PayableKind[] = [];
+
+export function registerPayable(kind: PayableKind): void {
+  if (!kinds.some((k) => k.name === kind.name)) kinds.push(kind);
+}
+
+export function findPayable(db: Db, orderNo: string): { kind: PayableKind; payable: Payable } | null {
+  for (const kind of kinds) {
+    const payable = kind.find(db, orderNo);
+    if (payable) return { kind, payable };
+  }
+  return null;
+}
+
+/** Yuan as the service stores them (text or number) to whole fen, without floating-point drift. */
+export function yuanToFen(yuan: string | number | null | undefined): number {
+  const text = String(yuan ?? '').trim();
+  const m = /^(\d+)(?:\.(\d{0,2})\d*)?$/.exec(text);
+  if (!m) return NaN;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
