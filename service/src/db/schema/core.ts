@@ -56,4 +56,9 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // when the last code went out, for the one-mail-a-minute limit
+    id: 'core-002-mail-sent-at',
+    sql: `ALTER TABLE mail_codes ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];

@@ -1,0 +1,30 @@
+import type { Db } from '../db/index.js';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "YYYYMMDDHHmmss" in the service's local time. */
+export function orderTimestamp(d: Date): string {
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+}
+
+/**
+ * A new order number: the time of issue and a serial that counts up through the day. The serial is read and
+ * written inside an IMMEDIATE transaction, which takes SQLite's write lock first, so two processes sharing
+ * the data folder can never hand out the same serial.
+ */
+export function nextOrderNumber(db: Db, now: () => Date = () => new Date()): string {
+  return db
+    .transaction(() => {
+      const stamp = orderTimestamp(now());
+      const day = stamp.slice(0, 8);
+      const row = db
+        .prepare(
+          `INSERT INTO order_numbers (day, last) VALUES (?, 1)
+           ON CONFLICT(day) DO UPDATE SET last = last + 1
+           RETURNING last`,
+        )
+        .get(day) as { last: number };
+      return stamp + pad(row.last, 6);
+    })
+    .immediate();
+}
