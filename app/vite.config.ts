@@ -9,7 +9,7 @@ const servicePort = process.env.SERVICE_PORT || '8080';
 export default defineConfig({
   plugins: [vue()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     port: Number(process.env.VITE_PORT || 5173),
     proxy: {

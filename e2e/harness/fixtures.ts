@@ -23,29 +23,32 @@ export const test = base.extend<{ dialogs: Dialogs; signIn: (account: string) =>
     await use(d);
   },
   signIn: async ({ page }, use) => {
-    await use(async (account: string) => {
-      const res = await page.request.post('/api/login', {
-        form: { username: account, password: DEMO_PASSWORD, rememberMe: 'false' },
-      });
-      const body = (await res.json()) as { code: number | string; data: { userId: unknown; userName: string; loginName: string; idCard: string; userType: string; roles: { roleId: unknown }[] } };
-      if (String(body.code) !== '0') throw new Error(`sign-in of ${account} failed: ${JSON.stringify(body)}`);
-      const d = body.data;
-      const keys: Record<string, string> = {
-        XJ_userId: String(d.userId),
-        XJ_userName: d.userName,
-        XJ_loginName: d.loginName,
-        XJ_userIdcard: d.idCard ?? '',
-        XJ_userType: d.userType ?? '',
-        XJ_JS: d.roles?.length ? String(d.roles[0].roleId) : '2',
-      };
-      await page.addInitScript((k: Record<string, string>) => {
-        if (sessionStorage.getItem('e2e-signed-in')) return;
-        sessionStorage.setItem('e2e-signed-in', '1');
-        for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
-      }, keys);
-    });
+    await use((account: string) => signInPage(page, account));
   },
 });
+
+/** Puts a demo account's sign-in state into a page before the client loads (any browser context). */
+export async function signInPage(page: Page, account: string): Promise<void> {
+  const res = await page.request.post('/api/login', {
+    form: { username: account, password: DEMO_PASSWORD, rememberMe: 'false' },
+  });
+  const body = (await res.json()) as { code: number | string; data: { userId: unknown; userName: string; loginName: string; idCard: string; userType: string; roles: { roleId: unknown }[] } };
+  if (String(body.code) !== '0') throw new Error(`sign-in of ${account} failed: ${JSON.stringify(body)}`);
+  const d = body.data;
+  const keys: Record<string, string> = {
+    XJ_userId: String(d.userId),
+    XJ_userName: d.userName,
+    XJ_loginName: d.loginName,
+    XJ_userIdcard: d.idCard ?? '',
+    XJ_userType: d.userType ?? '',
+    XJ_JS: d.roles?.length ? String(d.roles[0].roleId) : '2',
+  };
+  await page.addInitScript((k: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return;
+    sessionStorage.setItem('e2e-signed-in', '1');
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+  }, keys);
+}
 
 /** The screen the user sees: the top window's visible screen. */
 export function topScreen(page: Page) {

@@ -131,6 +131,8 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, decorateReply: true });
   }
   app.setNotFoundHandler((request, reply) => {
+    // A missing stored file is a plain HTTP 404 (downloads test the status); operations keep the envelope.
+    if (request.url.startsWith(`${API}/profile/upload/`)) return reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
     if (request.url.startsWith(API)) return reply.status(200).send({ code: 404, msg: '接口不存在' });
     if (request.method === 'GET' && existsSync(clientIndex) && !path.extname(request.url.split('?')[0])) {
       return reply.type('text/html').sendFile('index.html');

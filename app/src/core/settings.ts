@@ -9,6 +9,8 @@ export interface ClientSettings {
   agreementUrl: string;
   privacyUrl: string;
   serviceHotline: string;
+  /** The fixed PDF that the document test screen embeds. */
+  testDocumentUrl: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -19,11 +21,13 @@ let cached: ClientSettings | null = null;
 export function settings(): ClientSettings {
   if (cached) return cached;
   const origin = platform().origin();
+  const serviceBaseUrl = trim(env.VITE_SERVICE_BASE_URL || `${origin}/api`);
   cached = {
-    serviceBaseUrl: trim(env.VITE_SERVICE_BASE_URL || `${origin}/api`),
+    serviceBaseUrl,
     agreementUrl: env.VITE_AGREEMENT_URL || `${origin}/softwareServer`,
     privacyUrl: env.VITE_PRIVACY_URL || `${origin}/privacy`,
     serviceHotline: env.VITE_SERVICE_HOTLINE || '0991-3888888',
+    testDocumentUrl: env.VITE_TEST_DOCUMENT_URL || `${serviceBaseUrl}/profile/upload/documents/student-handbook-2026.pdf`,
   };
   return cached;
 }

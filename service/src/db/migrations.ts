@@ -4,6 +4,7 @@ import { repairMigrations } from './schema/repair.js';
 import { grantMigrations } from './schema/grant.js';
 import { feesMigrations } from './schema/fees.js';
 import { legacyMigrations } from './schema/legacy.js';
+import { payMigrations } from './schema/pay.js';
 
 export interface Migration {
   /** Unique and stable: "<area>-<nnn>-<what>". Never edit a migration that has shipped; add a new one. */
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   ...grantMigrations,
   ...feesMigrations,
   ...legacyMigrations,
+  ...payMigrations,
 ];

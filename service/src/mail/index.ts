@@ -17,7 +17,7 @@ export async function sendMail(settings: Settings, outbox: string, mail: Mail): 
   const { mail: m } = settings;
   const message = { from: m.from, to: mail.to, subject: mail.subject, text: mail.text };
   if (!m.smtpHost) {
-    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
     const info = await transport.sendMail(message);
     const file = path.join(outbox, `${Date.now()}-${outboxName(mail.to)}.eml`);
     await writeFile(file, info.message as Buffer, { flag: 'wx' });

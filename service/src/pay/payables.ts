@@ -15,7 +15,10 @@ export interface Payable {
 export interface PayableKind {
   name: string;
   find(db: Db, orderNo: string): Payable | null;
-  /** Records the payment; called once, inside the transaction that records the notification. */
+  /**
+   * Records the payment; called once, inside the transaction that records the notification.
+   * `paidAt` is WeChat's `time_end` written as "YYYY-MM-DD HH:mm:ss".
+   */
   markPaid(db: Db, orderNo: string, transactionId: string, paidAt: string): void;
 }
 

@@ -1,6 +1,413 @@
-import type { Area } from './types.js';
+// Repair orders (infoBill): saving, submitting, paying, accepting and closing, and the lists of both sides.
+//
+// Which orders each list holds (newest first everywhere):
+//   listByUserId      the signed-in requester's own orders; with billClassification only that kind.
+//   listByStatus1     repair staff: orders I accepted that are still awaiting repair (repairStatus 2).
+//   listByStatus2     repair staff: submitted orders still unpaid (awaiting payment), kinds 1, 2 and general.
+//   listByStatus3     repair staff: the order hall, submitted and paid, not yet accepted (repairStatus 1),
+//                     kinds 1, 2 and general. Technical orders never enter the hall.
+//   listByStatus4     repair staff: orders I closed.
+//   listByStatus5     repair staff: every order I accepted, open or closed.
+//   waitNetworkList   technical staff: technical orders (kind 3) submitted, paid and not yet closed.
+//                     There is no accept step: any technical staff member may close one.
+//   finshNetworkList  technical staff: technical orders I closed.
+// Counters (listByOrderNumber) count the same sets: status1..status5 as the lists above, status11 as
+// waitNetworkList, status22 as finshNetworkList. Users who are neither repair nor technical staff get zeros.
+//
+// Who may do what:
+//   save              any signed-in user, for themselves, with an order number getOrderNo issued and no order
+//                     uses yet; the price must be the chosen project's listed price, except for "其他" (id 0),
+//                     whose typed price must be a number of yuan ≥ 0 with at most two decimals.
+//   delete, submit    the requester only, and only while the order is saved (billStatus 0).
+//   updateStatusPay   the requester only, for a submitted, unpaid order whose stored price is zero.
+//   accept            repair staff (role 5), for an order in the hall.
+//   close             the repair staff member who accepted the order (kinds 1, 2, general), or technical
+//                     staff (role 15) for a waiting technical order; with at least one repair photo.
+//   listById          the requester, repair staff and technical staff.
+// Photo addresses are kept only when they point at an upload this service stored; they are kept as file
+// names under the upload folder and handed out again as complete addresses.
+
+import type { InfoBillDetail, InfoBillRow, PickerItem, StaffBillRow, BillCounters } from '@vormila/protocol';
+import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
+import {
+  acceptBill,
+  closeBill,
+  deleteSavedBill,
+  findBill,
+  findBillByOrderNo,
+  insertBill,
+  listByApplicant,
+  markPaidByOrderNo,
+  markZeroPricePaid,
+  orderNoWasIssued,
+  staffCount,
+  staffList,
+  submitBill,
+  type BillRow,
+  type StaffList,
+} from '../repos/bills.js';
+import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
+import { findUpload } from '../repos/uploads.js';
+import { ok, requireRole, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+
+export const REPAIR_STAFF = 5;
+export const TECH_STAFF = 15;
+
+const BILL_TYPES = ['普通报修', '人为损坏'] as const;
+const MOBILE = /^1[3-9]\d{9}$/;
+const YUAN = /^\d{1,5}(\.\d{1,2})?$/;
+
+function refuse(msg: string, code = 400): never {
+  throw new ServiceError(msg, code);
+}
+
+const text = (v: string | undefined) => (v ?? '').trim();
+
+function idOf(ctx: HandlerContext): number {
+  const v = text(ctx.body.id);
+  if (!/^\d{1,12}$/.test(v)) refuse('订单不存在', 404);
+  return Number(v);
+}
+
+function billOf(ctx: HandlerContext): BillRow {
+  const bill = findBill(ctx.db, idOf(ctx));
+  if (!bill) refuse('订单不存在', 404);
+  return bill;
+}
+
+function isStaff(roleId: number | null): boolean {
+  return roleId === REPAIR_STAFF || roleId === TECH_STAFF;
+}
+
+// ---- photos -------------------------------------------------------------------------------------
+
+const FILE_NAME = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+
+/** The stored file names of the addresses that point at our own uploads, in the order sent. */
+export function keptPhotos(ctx: HandlerContext, joined: string | undefined): string[] {
+  const prefix = `${ctx.apiBase}/profile/upload/`;
+  const names: string[] = [];
+  for (const raw of (joined ?? '').split(',')) {
+    const address = raw.trim();
+    if (!address.startsWith(prefix)) continue;
+    const name = address.slice(prefix.length);
+    if (FILE_NAME.test(name) && findUpload(ctx.db, name)) names.push(name);
+  }
+  return names;
+}
+
+function photoList(ctx: HandlerContext, stored: string): { fileUrl: string }[] {
+  return stored
+    .split(',')
+    .filter((n) => n && FILE_NAME.test(n))
+    .map((n) => ({ fileUrl: `${ctx.apiBase}/profile/upload/${n}` }));
+}
+
+// ---- wire shapes ----------------------------------------------------------------------------------
+
+function requesterRow(b: BillRow): InfoBillRow {
+  return {
+    id: b.id,
+    orderNo: b.orderNo,
+    billTitle: b.billTitle,
+    // the project's name: the lists show this field as it comes
+    repairProject: b.repairProject2,
+    repairPrice: b.repairPrice,
+    createTime: b.createTime,
+    billStatus: b.billStatus,
+    payStatus: b.payStatus,
+    repairStatus: b.repairStatus,
+  };
+}
+
+function staffRow(b: BillRow): StaffBillRow {
+  return { id: b.id, billTitle: b.billTitle, repairProject: b.repairProject2, repairPrice: b.repairPrice, createTime: b.createTime, payStatus: b.payStatus };
+}
+
+function detail(ctx: HandlerContext, b: BillRow): InfoBillDetail {
+  return {
+    bill: {
+      id: b.id,
+      orderNo: b.orderNo,
+      billTitle: b.billTitle,
+      billType: b.billType,
+      building: b.building,
+      room: b.room,
+      repairProject: b.repairProject,
+      repairProject2: b.repairProject2,
+      repairPrice: b.repairPrice,
+      billContent: b.billContent,
+      remark1: b.remark1,
+      remark2: b.remark2,
+      billClassification: b.billClassification,
+      billStatus: b.billStatus,
+      repairStatus: b.repairStatus,
+      payStatus: b.payStatus,
+      createTime: b.createTime,
+    },
+    billFiless: photoList(ctx, b.param4),
+    billFiless2: photoList(ctx, b.param5),
+  };
+}
+
+/** Fen back to yuan text without trailing zeros: 1250 → "12.5", 0 → "0". */
+function fenToYuan(fen: number): string {
+  const whole = Math.floor(fen / 100);
+  const cents = fen % 100;
+  return cents === 0 ? String(whole) : `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+// ---- handlers -----------------------------------------------------------------------------------
+
+const save: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  if (text(b.billStatus) !== '0') refuse('订单状态不正确');
+  const billTitle = text(b.billTitle);
+  if (!billTitle) refuse('请输入报修标题');
+
+  const classification = b.billClassification === undefined ? null : text(b.billClassification);
+  if (classification !== null && !['1', '2', '3'].includes(classification)) refuse('报修类型不正确');
+  const kind: ProjectKind = (classification ?? 'general') as ProjectKind;
+  let billType: string | null = null;
+  if (classification === null) {
+    billType = text(b.billType);
+    if (!billType) refuse('请选择报修类型');
+    if (!(BILL_TYPES as readonly string[]).includes(billType)) refuse('报修类型不正确');
+  }
+  const needsRoom = classification === '1' || (classification === null && billType === '普通报修');
+  const keepsRoom = classification === '1' || classification === null;
+  const building = keepsRoom ? text(b.building) : null;
+  const room = keepsRoom ? text(b.room) : null;
+  if (needsRoom && !building) refuse('请选择楼栋');
+  if (needsRoom && !room) refuse('请输入宿舍号');
+
+  const project = findProject(ctx.db, kind, text(b.repairProject));
+  if (!project) refuse('请选择报修项目');
+  const priceText = text(b.repairPrice);
+  let fen: number;
+  if (project.id === OTHER_PROJECT_ID) {
+    if (!YUAN.test(priceText)) refuse('报修费用不正确');
+    fen = yuanToFen(priceText);
+  } else {
+    fen = yuanToFen(priceText);
+    if (!YUAN.test(priceText) || fen !== yuanToFen(project.price)) refuse('报修费用不正确');
+  }
+
+  const remark1 = text(b.remark1);
+  if (!MOBILE.test(remark1)) refuse('手机号码不合法，请重新输入');
+
+  let param4 = '';
+  if (classification !== null) {
+    const photos = keptPhotos(ctx, b.param4);
+    if (photos.length === 0) refuse('请上传报修图片');
+    param4 = photos.join(',');
+  }
+
+  const orderNo = text(b.orderNo);
+  if (!orderNoWasIssued(ctx.db, orderNo)) refuse('订单编号无效，请重新打开报修页面');
+  const id = ctx.db
+    .transaction(() => {
+      if (findBillByOrderNo(ctx.db, orderNo) || findPayable(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
+      return insertBill(ctx.db, {
+        orderNo,
+        applyId: user.id,
+        applyBy: user.userName,
+        version: text(b.version).slice(0, 32),
+        billTitle: billTitle.slice(0, 100),
+        billType,
+        billClassification: classification,
+        building: building === null ? null : building.slice(0, 100),
+        room: room === null ? null : room.slice(0, 50),
+        repairProject: String(project.id),
+        repairProject2: project.name,
+        repairPrice: fenToYuan(fen),
+        billContent: text(b.billContent).slice(0, 2000),
+        remark1,
+        param4,
+      });
+    })
+    .immediate();
+  return ok({ id }, '保存成功');
+};
+
+const listByUserId: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const c = ctx.body.billClassification;
+  const classification = c === undefined || c === '' ? null : c;
+  return ok(listByApplicant(ctx.db, user.id, classification).map(requesterRow));
+};
+
+const listById: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const bill = billOf(ctx);
+  if (bill.applyId !== user.id && !isStaff(user.roleId === null ? null : Number(user.roleId))) refuse('您没有权限查看该订单', 403);
+  return ok(detail(ctx, bill));
+};
+
+const remove: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const bill = billOf(ctx);
+  if (bill.applyId !== user.id) refuse('只能删除自己的报修订单', 403);
+  if (bill.billStatus !== 0) refuse('订单已提交，无法删除', 409);
+  if (!deleteSavedBill(ctx.db, bill.id, user.id)) refuse('订单已提交，无法删除', 409);
+  return ok(undefined, '删除成功');
+};
+
+/** The three shapes of updateStatus, told apart by the repairStatus they ask for. */
+const updateStatus: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const b = ctx.body;
+  const bill = billOf(ctx);
+  const target = text(b.repairStatus);
+
+  if (target === '1') {
+    if (text(b.billStatus) !== '1') refuse('订单状态不正确');
+    if (bill.applyId !== user.id) refuse('只能提交自己的报修订单', 403);
+    if (!submitBill(ctx.db, bill.id, user.id)) refuse('订单已提交', 409);
+    return ok(undefined, '提交成功');
+  }
+
+  if (target === '2') {
+    requireRole(ctx, REPAIR_STAFF);
+    if (text(b.billStatus) !== '1') refuse('订单状态不正确');
+    if (text(b.maintenanceId) === '') refuse('缺少参数：maintenanceId');
+    if (bill.billClassification === '3') refuse('技术维修订单无需接单', 409);
+    if (!acceptBill(ctx.db, bill.id, user.id)) refuse('该订单不在接单大厅中，无法接单', 409);
+    return ok(undefined, '接单成功');
+  }
+
+  if (target === '3') {
+    const technical = bill.billClassification === '3';
+    requireRole(ctx, technical ? TECH_STAFF : REPAIR_STAFF);
+    if (text(b.maintenanceId) === '') refuse('缺少参数：maintenanceId');
+    if (text(b.orderNo) !== bill.orderNo) refuse('订单编号不一致');
+    if (text(b.repairPrice) !== '') refuse('维修时不能修改报修费用');
+    const photos = keptPhotos(ctx, b.param5);
+    if (photos.length === 0) refuse('请上传维修图片');
+    const remark2 = (b.remark2 ?? '').slice(0, 2000);
+    if (!closeBill(ctx.db, bill.id, user.id, technical, photos.join(','), remark2)) {
+      refuse(technical ? '该订单不在待维修状态，无法提交' : '只能提交自己已接单且待维修的订单', 409);
+    }
+    return ok(undefined, '保存成功');
+  }
+
+  return refuse('订单状态不正确');
+};
+
+const updateStatusPay: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const bill = billOf(ctx);
+  if (bill.applyId !== user.id) refuse('只能操作自己的报修订单', 403);
+  if (bill.billStatus !== 1) refuse('订单尚未提交', 409);
+  if (yuanToFen(bill.repairPrice) !== 0) refuse('该订单需要在线支付', 409);
+  if (!markZeroPricePaid(ctx.db, bill.id, user.id)) refuse('订单已支付', 409);
+  return ok(undefined, '操作成功');
+};
+
+const staffHandler =
+  (list: StaffList, role: number): Handler =>
+  (ctx) => {
+    const user = requireRole(ctx, role);
+    return ok(staffList(ctx.db, list, user.id).map(staffRow));
+  };
+
+const counters: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const role = user.roleId === null ? null : Number(user.roleId);
+  const count = (list: StaffList, forRole: number) => (role === forRole ? staffCount(ctx.db, list, user.id) : 0);
+  const data: BillCounters = {
+    status1: count('status1', REPAIR_STAFF),
+    status2: count('status2', REPAIR_STAFF),
+    status3: count('status3', REPAIR_STAFF),
+    status4: count('status4', REPAIR_STAFF),
+    status5: count('status5', REPAIR_STAFF),
+    status11: count('waitNetwork', TECH_STAFF),
+    status22: count('finshNetwork', TECH_STAFF),
+  };
+  return ok(data);
+};
+
+const projectsOf =
+  (fixed: ProjectKind | null): Handler =>
+  (ctx) => {
+    let kind = fixed;
+    if (kind === null) {
+      const c = text(ctx.body.classification);
+      if (!['1', '2', '3'].includes(c)) refuse('维修类型不正确');
+      kind = c as ProjectKind;
+    }
+    const items: PickerItem[] = projectItems(ctx.db, kind);
+    return ok(items);
+  };
+
+// ---- payment ------------------------------------------------------------------------------------
+
+// A repair order can be paid once it is submitted; a saved one is not yet an order to pay.
+registerPayable({
+  name: 'repair',
+  find(db, orderNo) {
+    const bill = findBillByOrderNo(db, orderNo);
+    if (!bill || bill.billStatus !== 1) return null;
+    return {
+      userId: bill.applyId,
+      amountFen: yuanToFen(bill.repairPrice),
+      description: `报修费用-${bill.billTitle}`,
+      alreadyPaid: bill.payStatus === 1,
+    };
+  },
+  markPaid(db, orderNo, transactionId, paidAt) {
+    markPaidByOrderNo(db, orderNo, transactionId, paidAt);
+  },
+});
+
+// ---- demo data ----------------------------------------------------------------------------------
+
+export const DEMO_PROJECTS: Readonly<Record<ProjectKind, readonly { name: string; price: string }[]>> = {
+  '1': [
+    { name: '水龙头更换', price: '12.5' },
+    { name: '灯管更换', price: '0' },
+    { name: '门锁维修', price: '30' },
+  ],
+  '2': [
+    { name: '路灯维修', price: '20' },
+    { name: '座椅维修', price: '0' },
+  ],
+  '3': [
+    { name: '网络故障排查', price: '0' },
+    { name: '打印机维修', price: '15' },
+  ],
+  general: [
+    { name: '水龙头更换', price: '12.5' },
+    { name: '灯管更换', price: '0' },
+    { name: '门窗维修', price: '25' },
+  ],
+};
+
+function seed({ db }: Deps): void {
+  for (const [kind, projects] of Object.entries(DEMO_PROJECTS)) addMissingProjects(db, kind as ProjectKind, projects);
+  ensureOtherProject(db);
+}
 
 export const repairArea: Area = {
   name: 'repair',
-  handlers: {},
+  handlers: {
+    '/info/infoBillProject/lists': projectsOf(null),
+    '/info/billProject/lists': projectsOf('general'),
+    '/info/infoBill/save': save,
+    '/info/infoBill/listByUserId': listByUserId,
+    '/info/infoBill/listById': listById,
+    '/info/infoBill/delete': remove,
+    '/info/infoBill/updateStatus': updateStatus,
+    '/info/infoBill/updateStatusPay': updateStatusPay,
+    '/info/infoBill/listByStatus1': staffHandler('status1', REPAIR_STAFF),
+    '/info/infoBill/listByStatus2': staffHandler('status2', REPAIR_STAFF),
+    '/info/infoBill/listByStatus3': staffHandler('status3', REPAIR_STAFF),
+    '/info/infoBill/listByStatus4': staffHandler('status4', REPAIR_STAFF),
+    '/info/infoBill/listByStatus5': staffHandler('status5', REPAIR_STAFF),
+    '/info/infoBill/waitNetworkList': staffHandler('waitNetwork', TECH_STAFF),
+    '/info/infoBill/finshNetworkList': staffHandler('finshNetwork', TECH_STAFF),
+    '/info/infoBill/listByOrderNumber': counters,
+  },
+  seed,
 };

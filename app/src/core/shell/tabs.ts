@@ -25,10 +25,10 @@ export interface TabContext {
 
 /** What a tap on a tab does, depending on the screen that carries the bar. */
 export function tapTab(tab: TabId, ctx: TabContext): void {
-  if (tab === ctx.current) return;
+  // The current tab does nothing, except 首页 on the home screen, which brings a fresh copy.
+  if (tab === ctx.current && tab !== 'index') return;
   switch (tab) {
     case 'index':
-      // The home screen's own home tab always brings a fresh copy.
       if (ctx.current === 'index') closeWindow('index');
       openWindow(HOME_SCREEN, 'index');
       return;

@@ -1,3 +1,3 @@
 import type { ScreenDef } from '../../core/shell/registry-types';
 
-export const grantScreens: ScreenDef[] = [];
+export const grantScreens: ScreenDef[] = [{ path: 'page/grant/index', load: () => import('./index.vue') }];

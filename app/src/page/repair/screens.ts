@@ -1,3 +1,4 @@
 import type { ScreenDef } from '../../core/shell/registry-types';
+import { generalRepairScreens } from '../../repair/screens';
 
-export const repairScreens: ScreenDef[] = [];
+export const repairScreens: ScreenDef[] = [...generalRepairScreens];

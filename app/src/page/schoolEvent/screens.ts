@@ -1,3 +1,5 @@
 import type { ScreenDef } from '../../core/shell/registry-types';
 
-export const schoolEventScreens: ScreenDef[] = [];
+export const schoolEventScreens: ScreenDef[] = [
+  { path: 'page/schoolEvent/schoolEventList', load: () => import('./schoolEventList.vue') },
+];

@@ -1,3 +1,7 @@
 import type { ScreenDef } from '../../core/shell/registry-types';
+import { classifiedRepairScreens } from '../../repair/screens';
 
-export const schoolServerScreens: ScreenDef[] = [];
+export const schoolServerScreens: ScreenDef[] = [
+  { path: 'page/schoolServer/schoolServerList', load: () => import('./schoolServerList.vue') },
+  ...classifiedRepairScreens,
+];

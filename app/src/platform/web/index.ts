@@ -1,9 +1,14 @@
 import type { Platform } from '../types';
+import { webCamera } from './camera';
 import { webCredentials } from './credentials';
+import { webDownloads } from './downloads';
+import { webFiles } from './files';
 import { webHttp } from './http';
+import { webImages } from './images';
+import { webOpener } from './opener';
+import { webPayment } from './payment';
 import { webPush } from './push';
 import { webStore } from './store';
-import { unavailable } from './unavailable';
 
 declare const __APP_VERSION__: string;
 export const APP_ID = 'cn.edu.vormila';
@@ -21,12 +26,12 @@ export function createWebPlatform(): Platform {
         window.alert(message);
       },
     },
-    camera: unavailable.camera,
-    files: unavailable.files,
-    images: unavailable.images,
-    downloads: unavailable.downloads,
-    opener: unavailable.opener,
-    payment: unavailable.payment,
+    camera: webCamera,
+    files: webFiles,
+    images: webImages,
+    downloads: webDownloads,
+    opener: webOpener,
+    payment: webPayment,
     origin: () => window.location.origin,
   };
 }

@@ -1,0 +1,41 @@
+import { platform } from '../../platform';
+import { plainAlert, showBusy, toast, type Busy } from '../displays';
+import { sendUpload } from '../service';
+import type { PhotoDeps } from './types';
+
+// Uploads of several pictures may overlap, but there is one busy indicator: it stays up until
+// the last of them has its reply.
+let running = 0;
+let shown: Busy | null = null;
+
+function sharedBusy(text: string): () => void {
+  running++;
+  if (!shown) shown = showBusy(text);
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    running--;
+    if (running === 0 && shown) {
+      shown.close();
+      shown = null;
+    }
+  };
+}
+
+/** The pipeline's collaborators on this phone. */
+export function phonePhotoDeps(): PhotoDeps {
+  const p = platform();
+  return {
+    pick: (source) => p.camera.pick(source),
+    toJpeg: (picture, quality) => p.images.toJpeg(picture, quality),
+    write: (folder, name, data) => p.files.write(folder, name, data),
+    read: (folder, name) => p.files.read(folder, name),
+    url: (folder, name) => p.files.url(folder, name),
+    upload: sendUpload,
+    busy: sharedBusy,
+    toast,
+    alert: plainAlert,
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,74 @@
+import type { PickedPicture } from '../../platform/types';
+import { COMPRESS_FAILED, UPLOAD_FAILED, UPLOADING } from './texts';
+import { WORK_FOLDER, type PhotoDeps, type PhotoSlotId } from './types';
+
+/** JPEG quality of the compressed copy, on the 1..100 scale. */
+export const JPEG_QUALITY = 20;
+
+/** Name of the working copy in the private folder: one per slot and picture name, overwritten on a repeat. */
+export function workingName(slotId: PhotoSlotId, pictureName: string): string {
+  return `${slotId}-${pictureName}`;
+}
+
+/** Part file name of the upload: the time in milliseconds, cut to the whole second. */
+export function uploadFileName(nowMs: number): string {
+  return `file_${Math.floor(nowMs / 1000) * 1000}.jpg`;
+}
+
+/** Where a picked picture's results go: the preview tile and the stored address. */
+export interface PhotoTarget {
+  addTile(url: string): void;
+  stored(url: string): void;
+}
+
+/**
+ * Compresses the picture into its working copy. Answers the working copy's name, or null after
+ * telling the user that compression failed (nothing is uploaded then).
+ */
+export async function compressImage(deps: PhotoDeps, picture: PickedPicture, slotId: PhotoSlotId): Promise<string | null> {
+  const name = workingName(slotId, picture.name);
+  try {
+    // Both platforms hand the bytes over with the picture.
+    if (!picture.blob) throw new Error('picture without bytes');
+    const jpeg = await deps.toJpeg(picture.blob, JPEG_QUALITY);
+    await deps.write(WORK_FOLDER, name, jpeg);
+    return name;
+  } catch {
+    deps.toast(COMPRESS_FAILED);
+    return null;
+  }
+}
+
+/** Shows the working copy as a new tile of the slot. */
+export async function saveimage(deps: PhotoDeps, name: string, target: PhotoTarget): Promise<void> {
+  const url = await deps.url(WORK_FOLDER, name).catch(() => null);
+  if (url) target.addTile(url);
+}
+
+/** Sends the working copy; a reply's `url` goes to the slot, a transport failure to a plain alert. */
+export async function uploadImg(deps: PhotoDeps, name: string, target: PhotoTarget): Promise<void> {
+  const done = deps.busy(UPLOADING);
+  let reply;
+  try {
+    const jpeg = await deps.read(WORK_FOLDER, name);
+    reply = jpeg ? await deps.upload(jpeg, uploadFileName(deps.now())) : null;
+  } catch {
+    reply = null;
+  } finally {
+    done();
+  }
+  if (!reply) {
+    await deps.alert(UPLOAD_FAILED);
+    return;
+  }
+  // The upload reply carries no code to test: an address or nothing.
+  const url = reply.url;
+  if (typeof url === 'string' && url !== '') target.stored(url);
+}
+
+/** One picture through the whole road: compress, then preview and upload together. */
+export async function takePicture(deps: PhotoDeps, picture: PickedPicture, slotId: PhotoSlotId, target: PhotoTarget): Promise<void> {
+  const name = await compressImage(deps, picture, slotId);
+  if (!name) return;
+  await Promise.all([saveimage(deps, name, target), uploadImg(deps, name, target)]);
+}

@@ -1,0 +1,29 @@
+import type { Camera, PickedPicture, PictureSource } from '../types';
+
+/**
+ * The browser's file chooser, with the back camera preferred for "camera". The input sits hidden
+ * in the page while the chooser is open, so that a test can hand it a file.
+ */
+export const webCamera: Camera = {
+  pick(source: PictureSource): Promise<PickedPicture | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      input.dataset.testid = 'photo-input';
+      const finish = (picture: PickedPicture | null) => {
+        input.remove();
+        resolve(picture);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? { path: URL.createObjectURL(file), name: file.name, blob: file } : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};

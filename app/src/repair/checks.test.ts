@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { completionChecks, firstFailure, requestChecks, type RequestFormState } from './checks';
+import { saveRequest } from './request';
+import { requesterVariants } from './variants';
+
+const good: RequestFormState = {
+  billTitle: '水龙头漏水',
+  billType: '普通报修',
+  building: '1号楼',
+  room: '302',
+  repairProject: '3',
+  projectText: '水龙头更换-12.5元',
+  typedPrice: '',
+  remark1: '13912345678',
+  photos: ['http://s/a.jpg'],
+};
+
+const failure = (kind: keyof typeof requesterVariants, change: Partial<RequestFormState>) => {
+  const c = firstFailure(requestChecks(requesterVariants[kind]), { ...good, ...change });
+  return c === null ? 'passes' : (c.message ?? 'stops silently');
+};
+
+describe('request form checks', () => {
+  it.each([
+    ['dorm', {}, 'passes'],
+    ['dorm', { billTitle: '' }, '请输入报修标题'],
+    ['dorm', { building: '', repairProject: '' }, '请选择楼栋'],
+    ['dorm', { room: '' }, '请输入宿舍号'],
+    ['area', { building: '', room: '' }, 'passes'],
+    ['dorm', { repairProject: '' }, '请选择报修项目'],
+    ['dorm', { repairProject: '0', projectText: '其他' }, 'stops silently'],
+    ['dorm', { repairProject: '0', projectText: '其他', typedPrice: '5', remark1: '12912345678' }, '手机号码不合法，请重新输入'],
+    ['dorm', { remark1: '13912345678' }, 'passes'],
+    ['dorm', { remark1: '1391234567' }, '手机号码不合法，请重新输入'],
+    ['dorm', { remark1: '1391234567a' }, '手机号码不合法，请重新输入'],
+    ['dorm', { photos: [] }, '请上传报修图片'],
+    ['general', { billType: '' }, '请选择报修类型'],
+    ['general', { billType: '人为损坏', building: '', room: '' }, 'passes'],
+    ['general', { billType: '普通报修', building: '' }, '请选择楼栋'],
+    ['network', { building: '' }, 'passes'],
+  ] as const)('%s form with %o: %s', (kind, change, expected) => {
+    expect(failure(kind, change)).toBe(expected);
+  });
+
+  it('completion form needs a repair photo', () => {
+    expect(firstFailure(completionChecks, { photos: [] })?.message).toBe('请上传报修图片');
+    expect(firstFailure(completionChecks, { photos: ['a'] })).toBeNull();
+  });
+});
+
+describe('save request', () => {
+  const ctx = { version: '7.0.1', orderNo: 'N1', userId: '7', userName: '张明', price: '12.5', billContent: '' };
+  const common = { version: '7.0.1', orderNo: 'N1', applyId: '7', applyBy: '张明', billTitle: '水龙头漏水', repairProject: '3', repairPrice: '12.5', billContent: '', billStatus: 0, remark1: '13912345678' };
+
+  it.each([
+    ['dorm', {}, { building: '1号楼', room: '302', billClassification: '1', param4: 'http://s/a.jpg' }],
+    ['area', { photos: ['a', 'b', 'c'] }, { billClassification: '2', param4: 'a,b,c' }],
+    ['network', {}, { billClassification: '3', param4: 'http://s/a.jpg' }],
+    ['general', {}, { building: '1号楼', room: '302', billType: '普通报修' }],
+    ['general', { billType: '人为损坏' }, { building: '', room: '', billType: '人为损坏' }],
+  ] as const)('%s form with %o sends exactly its fields', (kind, change, extra) => {
+    expect(saveRequest(requesterVariants[kind], { ...good, ...change }, ctx)).toEqual({ ...common, ...extra });
+  });
+});

@@ -1,0 +1,41 @@
+import type { ScreenDef } from '../core/shell/registry-types';
+import { requesterListScreens, staffListScreens, type RequesterKind, type StaffListName } from './variants';
+
+// Every repair screen maps to one shared component with its variant.
+const list = () => import('./RepairList.vue');
+const form = () => import('./RepairForm.vue');
+const detail = () => import('./RepairDetail.vue');
+const completion = () => import('./RepairCompletion.vue');
+const staffList = () => import('./StaffList.vue');
+const hub = () => import('./StaffHub.vue');
+
+const FOLDERS: Record<Exclude<RequesterKind, 'general'>, string> = {
+  dorm: 'page/schoolServer/upkeep_dorm',
+  area: 'page/schoolServer/upkeep_area',
+  network: 'page/schoolServer/upkeep_network',
+};
+
+/** The three classified lists, forms and details. */
+export const classifiedRepairScreens: ScreenDef[] = (Object.keys(FOLDERS) as (keyof typeof FOLDERS)[]).flatMap((kind) => [
+  { path: requesterListScreens[kind], load: list, props: { kind } },
+  { path: `${FOLDERS[kind]}/upkeepAdd`, load: form, props: { kind } },
+  { path: `${FOLDERS[kind]}/upkeepDetail`, load: detail, props: { kind } },
+]);
+
+/** The general list with its form and detail. */
+export const generalRepairScreens: ScreenDef[] = [
+  { path: requesterListScreens.general, load: list, props: { kind: 'general' } },
+  { path: 'page/repair/addRepair', load: form, props: { kind: 'general' } },
+  { path: 'page/repair/repairDetail', load: detail, props: { kind: 'general' } },
+];
+
+/** Repair staff and technical staff: hubs, lists, details and completion forms. */
+export const staffRepairScreens: ScreenDef[] = [
+  { path: 'page/my/repairOrder', load: hub, props: { hub: 'repair' } },
+  { path: 'page/my/bill/network', load: hub, props: { hub: 'technical' } },
+  ...(Object.keys(staffListScreens) as StaffListName[]).map((name) => ({ path: staffListScreens[name], load: staffList, props: { list: name } })),
+  { path: 'page/my/repairDetail', load: detail, props: { kind: 'staff' } },
+  { path: 'page/my/bill/detailNetwork', load: detail, props: { kind: 'technical' } },
+  { path: 'page/my/submitOrder', load: completion, props: { kind: 'staff' } },
+  { path: 'page/my/bill/submitNetwork', load: completion, props: { kind: 'technical' } },
+];

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { test, expect, topScreen, DEMO } from '../harness/fixtures';
+
+// Signing in through the sign-in screen, the personal centre each kind of user sees, and signing out.
+
+const topWindow = (page: Page) => page.locator('.shell-window.is-top');
+const windowIds = (page: Page) => page.locator('.shell-window').evaluateAll((els) => els.map((e) => e.getAttribute('data-window')));
+
+async function signInThroughScreen(page: Page, account: string) {
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="my"]').click();
+  const screen = topScreen(page);
+  await expect(screen).toHaveAttribute('data-screen', 'page/login/login');
+  await screen.getByPlaceholder('请输入账号').fill(account);
+  await screen.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'index');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/index');
+}
+
+function countRequests(page: Page, op: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api${op}`)) seen.push(r.postData() ?? '');
+  });
+  return seen;
+}
+
+test('a student signs in and sees no work-queue entry', async ({ page, dialogs }) => {
+  const counterAsks = countRequests(page, '/info/infoBill/listByOrderNumber');
+  await signInThroughScreen(page, 'student');
+  // The launch window and the sign-in window stay beneath the home window.
+  expect(await windowIds(page)).toEqual([expect.any(String), 'login', 'index']);
+  const stored = await page.evaluate(() => ({ js: localStorage.getItem('XJ_JS'), name: localStorage.getItem('XJ_userName'), cid: localStorage.getItem('XJ_CID') }));
+  expect(stored).toMatchObject({ js: '2', name: '张明' });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('XJ_CID'))).not.toBeNull();
+
+  await topScreen(page).locator('[data-tab="my"]').click();
+  const my = topScreen(page);
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'my');
+  await expect(my.getByTestId('my-name')).toHaveText('张明');
+  await expect(my.getByTestId('my-account')).toHaveText('账号：student');
+  await expect(my.getByText('当前版本')).toBeVisible();
+  await expect(my.getByTestId('version')).toContainText(/\d+\.\d+\.\d+/);
+  await expect(my.getByText('报修订单')).toHaveCount(0);
+  await expect(my.getByText('技术订单')).toHaveCount(0);
+  await expect(my.locator('[data-tab="my"]')).toHaveAttribute('aria-selected', 'true');
+  expect(counterAsks).toEqual([]);
+  expect(dialogs.alerts).toEqual([]);
+});
+
+for (const [account, entry, other, counterField] of [
+  ['repair', '报修订单', '技术订单', 'status1'],
+  ['tech', '技术订单', '报修订单', 'status11'],
+] as const) {
+  test(`${account} staff see "${entry}" with the count of waiting orders`, async ({ page }) => {
+    await signInThroughScreen(page, account);
+    const counters = page.waitForResponse((r) => r.url().endsWith('/api/info/infoBill/listByOrderNumber'));
+    await topScreen(page).locator('[data-tab="my"]').click();
+    const reply = (await (await counters).json()) as { code: number; data: Record<string, number> };
+    expect(reply.code).toBe(0);
+    const my = topScreen(page);
+    const row = my.locator('.van-cell', { hasText: entry });
+    await expect(row.getByTestId('counter')).toHaveText(String(reply.data[counterField]));
+    await expect(row.getByTestId('counter')).toHaveText(/^\d+$/);
+    await expect(my.getByText(other)).toHaveCount(0);
+  });
+}
+
+test('signing out returns to the sign-in screen and ends the service session', async ({ page }) => {
+  await signInThroughScreen(page, 'student');
+  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId'));
+  const before = await page.request.post('/api/system/user/getUserInfo', { form: { userId: userId ?? '' } });
+  expect((await before.json()).code).toBe(0);
+
+  await topScreen(page).locator('[data-tab="my"]').click();
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+  await topScreen(page).getByText('退出登录').click();
+  await loggedOut;
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('XJ_')))).toEqual([]);
+
+  const after = await page.request.post('/api/system/user/getUserInfo', { form: { userId: userId ?? '' } });
+  expect(await after.json()).toMatchObject({ code: 401 });
+});
+
+test('the aid menu shows its five programmes to a signed-in student', async ({ page, signIn }) => {
+  await signIn('student');
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="policy"]').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'grant');
+  const menu = topScreen(page);
+  await expect(menu.getByRole('heading', { name: '资助服务' })).toBeVisible();
+  await expect(menu.locator('.vm-tile-label')).toHaveText(['国家助学金表', '自治区助学金表', '中职国家助学金申请表', '国家励志奖学金表', '自治区励志奖学金表']);
+  await expect(menu.locator('[data-tab="policy"]')).toHaveAttribute('aria-selected', 'true');
+});

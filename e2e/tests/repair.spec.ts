@@ -1,0 +1,330 @@
+import type { APIRequestContext, Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import { test, expect, topScreen, signInPage } from '../harness/fixtures';
+
+// Repair orders end to end: a student reports, submits and pays; repair and technical staff accept and
+// close; the student sees the outcome. Orders that a journey only needs as a starting point are stored
+// through the service directly.
+
+type Row = Record<string, unknown>;
+
+const topWindow = (page: Page) => page.locator('.shell-window.is-top');
+/** The screen framework's dialogs (message and confirmation), not the phone's own alert. */
+const vanDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+
+async function answerDialog(page: Page, text: string, button: '确定' | '是' | '否') {
+  const d = vanDialog(page);
+  await expect(d.locator('.van-dialog__message')).toHaveText(text);
+  await d.getByRole('button', { name: button, exact: true }).click();
+  // The next dialog may follow at once; this one is gone when no shown dialog carries its text.
+  await expect(d.filter({ has: page.locator('.van-dialog__message', { hasText: text }) })).toHaveCount(0);
+}
+
+/** A small real JPEG, drawn by the browser, so the client's compression can decode it. */
+async function jpegBytes(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Adds one photo to the screen's photo slot through the photo pipeline. */
+async function addPhoto(page: Page, screen: Locator) {
+  const jpeg = await jpegBytes(page);
+  const before = await screen.locator('[data-testid="photo-tile"]').count();
+  await screen.locator('button[data-slot]').click();
+  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择').click();
+  await page.getByTestId('photo-input').setInputFiles({ name: '1467602809090.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(screen.locator('[data-testid="photo-tile"]')).toHaveCount(before + 1);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+}
+
+async function pick(page: Page, option: string | RegExp) {
+  const sheet = page.locator('.van-popup').filter({ visible: true });
+  await sheet.locator('.van-picker-column__item').filter({ hasText: option }).first().click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function openServices(page: Page) {
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="schoolServer"]').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
+}
+
+async function openRepairList(page: Page, tile: '宿舍报修' | '区域维修' | '技术维修', screenPath: string) {
+  await topScreen(page).locator(`[data-tile="${tile}"]`).click();
+  const list = topScreen(page);
+  await expect(list).toHaveAttribute('data-screen', screenPath);
+  return list;
+}
+
+const rowOf = (screen: Locator, title: string) => screen.locator('[data-testid="repair-row"], [data-testid="staff-row"]').filter({ hasText: `标题：${title}` });
+
+// ---- the service's side -------------------------------------------------------------------------
+
+async function op(request: APIRequestContext, path: string, form: Record<string, string> = {}) {
+  const res = await request.post(`/api${path}`, { form });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+async function myOrder(page: Page, title: string): Promise<Row> {
+  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
+  const rows = (await op(page.request, '/info/infoBill/listByUserId', { userId })).data as Row[];
+  const row = rows.find((r) => r.billTitle === title);
+  if (!row) throw new Error(`no order "${title}"`);
+  return row;
+}
+
+async function orderDetail(page: Page, id: unknown) {
+  return (await op(page.request, '/info/infoBill/listById', { id: String(id) })).data as { bill: Row; billFiless: Row[]; billFiless2: Row[] };
+}
+
+/** A saved order stored straight through the service, with one uploaded report photo. */
+async function storeOrder(page: Page, o: { title: string; classification: '1' | '2' | '3'; project: string; submittedAndPaid?: boolean }) {
+  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
+  const projects = (await op(page.request, '/info/infoBillProject/lists', { classification: o.classification })).data as { value: string; text: string }[];
+  const project = projects.find((p) => p.text.startsWith(`${o.project}-`))!;
+  const orderNo = (await op(page.request, '/info/infoBill/getOrderNo')).msg;
+  const up = await page.request.post('/api/common/upload', {
+    multipart: { file: { name: 'file_1700000000000.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) } },
+  });
+  const { url } = (await up.json()) as { url: string };
+  const saved = await op(page.request, '/info/infoBill/save', {
+    version: '7.0.1',
+    orderNo,
+    applyId: userId,
+    applyBy: '张明',
+    billTitle: o.title,
+    repairProject: project.value,
+    repairPrice: project.text.split('-')[1].replace('元', ''),
+    billContent: '',
+    billStatus: '0',
+    remark1: '13912345678',
+    ...(o.classification === '1' ? { building: '1号楼', room: '101' } : {}),
+    billClassification: o.classification,
+    param4: url,
+  });
+  expect(saved.code, saved.msg).toBe(0);
+  const row = await myOrder(page, o.title);
+  if (o.submittedAndPaid) {
+    expect((await op(page.request, '/info/infoBill/updateStatus', { id: String(row.id), billStatus: '1', repairStatus: '1' })).code).toBe(0);
+    expect((await op(page.request, '/info/infoBill/updateStatusPay', { id: String(row.id) })).code).toBe(0);
+  }
+  return row;
+}
+
+/** Another user on a phone of their own. */
+async function otherPhone(browser: Browser, options: BrowserContextOptions, account: string) {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.accept());
+  await signInPage(page, account);
+  await page.goto('/');
+  return { context, page };
+}
+
+
+let unique = 0;
+const titled = (what: string) => `${what}${Date.now() % 100000}-${++unique}`;
+
+test('a student reports a dormitory repair, pays for it, and sees it completed once repair staff close it', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('水龙头漏水');
+  await signIn('student');
+  await openServices(page);
+  const list = await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+
+  await list.getByRole('button', { name: '报修' }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'upkeepAdd');
+  const form = topScreen(page);
+  await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeepAdd');
+  await expect(form.getByPlaceholder('宿舍报修')).toBeVisible();
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await form.getByPlaceholder('请选择楼栋').click();
+  await pick(page, /./);
+  await form.getByPlaceholder('请输入宿舍号').fill('302');
+  await form.getByPlaceholder('请选择维修项目').click();
+  await pick(page, '水龙头更换-12.5元');
+  await expect(form.getByPlaceholder('请选择维修项目')).toHaveValue('水龙头更换-12.5元');
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+  await addPhoto(page, form);
+  await form.getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '保存成功', '确定');
+
+  // Back on the reloaded list: the saved order offers submit and delete.
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
+  const row = rowOf(topScreen(page), title);
+  await expect(row).toContainText('费用：12.5 元');
+  const saved = await myOrder(page, title);
+  expect(saved).toMatchObject({ billStatus: 0, repairPrice: '12.5' });
+  expect((await orderDetail(page, saved.id)).billFiless).toHaveLength(1);
+
+  await row.getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
+  const cashier = page.getByTestId('wxpay-cashier');
+  await expect(cashier).toContainText('12.5');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await answerDialog(page, '支付成功!', '确定');
+  // The list gives way to the services menu.
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
+  await expect.poll(async () => (await myOrder(page, title)).payStatus).toBe(1);
+  expect(await myOrder(page, title)).toMatchObject({ billStatus: 1, repairStatus: 1 });
+
+  // Repair staff accept it in the order hall and close it with a photo.
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'repair');
+  const sp = staff.page;
+  await topScreen(sp).locator('[data-tab="my"]').click();
+  await topScreen(sp).getByText('报修订单').click();
+  await expect(topWindow(sp)).toHaveAttribute('data-window', 'repairOrder');
+  await topScreen(sp).getByText('接单大厅').click();
+  const hall = topScreen(sp);
+  await expect(hall).toHaveAttribute('data-screen', 'page/my/status3');
+  await rowOf(hall, title).getByRole('button', { name: '接单' }).click();
+  await answerDialog(sp, '是否接单？', '是');
+  await answerDialog(sp, '接单成功', '确定');
+  await expect(rowOf(topScreen(sp), title)).toHaveCount(0);
+  await topScreen(sp).getByTestId('nav-back').click();
+  await topScreen(sp).getByText('待维修订单').click();
+  const waiting = topScreen(sp);
+  await expect(waiting).toHaveAttribute('data-screen', 'page/my/status1');
+  await expect(waiting.getByTestId('repair-notice')).toHaveText('温馨提示：维修完成后请点击提交并上传维修后的照片');
+  await rowOf(waiting, title).getByRole('button', { name: '提交' }).click();
+  await expect(topWindow(sp)).toHaveAttribute('data-window', 'submitOrder');
+  const completion = topScreen(sp);
+  await expect(completion.locator('[data-label="订单编号："]')).toContainText(String(saved.orderNo));
+  await expect(completion.locator('[data-label="报修费用:"]')).toContainText('12.5 元');
+  await completion.getByRole('button', { name: '提交' }).click();
+  await expect(sp.locator('.van-toast').filter({ hasText: '请上传报修图片' })).toBeVisible();
+  await addPhoto(sp, completion);
+  await completion.getByRole('button', { name: '提交' }).click();
+  await answerDialog(sp, '保存成功', '确定');
+  await expect(topScreen(sp)).toHaveAttribute('data-screen', 'page/my/status1');
+  await expect(rowOf(topScreen(sp), title)).toHaveCount(0);
+  await staff.context.close();
+
+  // The student's list now shows the order completed, and the service holds both sets of photos.
+  await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await expect(rowOf(topScreen(page), title).getByTestId('status-badge')).toHaveText('已完成');
+  const done = await orderDetail(page, saved.id);
+  expect(done.bill).toMatchObject({ remark2: '已维修', repairStatus: 3 });
+  expect(done.billFiless2).toHaveLength(1);
+});
+
+test('a free order is marked paid without the cashier and then awaits repair', async ({ page, signIn }) => {
+  const title = titled('灯管不亮');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '1', project: '灯管更换' });
+  await openServices(page);
+  const list = await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await rowOf(list, title).getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
+  await expect(rowOf(list, title).getByTestId('status-badge')).toHaveText('等待维修');
+  await expect(page.getByTestId('wxpay-cashier')).toHaveCount(0);
+  await expect(vanDialog(page)).toHaveCount(0);
+  expect(await myOrder(page, title)).toMatchObject({ billStatus: 1, payStatus: 1, repairStatus: 1 });
+});
+
+test('cancelling in the cashier shows the error and "支付失败!", and the order stays unpaid', async ({ page, signIn }) => {
+  const title = titled('门锁坏了');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '1', project: '门锁维修' });
+  await openServices(page);
+  const list = await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await rowOf(list, title).getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
+  await page.getByTestId('wxpay-cashier').getByRole('button', { name: '取消' }).click();
+  await answerDialog(page, '{"code":-2,"message":"用户取消"}', '确定');
+  await answerDialog(page, '支付失败!', '确定');
+  // The list stays as it was, still offering submit, until it reloads.
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
+  await expect(rowOf(list, title).getByRole('button', { name: '提交' })).toBeVisible();
+  expect(await myOrder(page, title)).toMatchObject({ billStatus: 1, payStatus: 0 });
+});
+
+test('a saved order is deleted after the confirmation; "否" keeps it', async ({ page, signIn }) => {
+  const title = titled('路灯不亮');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '2', project: '路灯维修' });
+  await openServices(page);
+  const list = await openRepairList(page, '区域维修', 'page/schoolServer/upkeep_area/upkeep');
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('区域报修');
+  await rowOf(list, title).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '是否删除该报修订单？', '否');
+  await expect(rowOf(list, title)).toHaveCount(1);
+  await rowOf(list, title).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '是否删除该报修订单？', '是');
+  await answerDialog(page, '订单删除成功', '确定');
+  await expect(rowOf(list, title)).toHaveCount(0);
+  await expect(myOrder(page, title)).rejects.toThrow();
+});
+
+test('technical staff close a paid technical order from their own queue', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('办公室断网');
+  await signIn('student');
+  await page.goto('/');
+  const order = await storeOrder(page, { title, classification: '3', project: '网络故障排查', submittedAndPaid: true });
+
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
+  const tp = staff.page;
+  await topScreen(tp).locator('[data-tab="my"]').click();
+  await topScreen(tp).getByText('技术订单').click();
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'network');
+  await topScreen(tp).getByText('待维修订单').click();
+  const waiting = topScreen(tp);
+  await expect(waiting).toHaveAttribute('data-screen', 'page/my/bill/waitNetworkList');
+  const row = rowOf(waiting, title);
+  await expect(row).not.toContainText('费用');
+  await row.getByRole('button', { name: '提交' }).click();
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
+  const completion = topScreen(tp);
+  await expect(completion.locator('[data-label="报修类型："]')).toHaveCount(0);
+  await addPhoto(tp, completion);
+  await completion.getByTestId('repair-state').click();
+  await tp.locator('.van-dropdown-item__option').filter({ visible: true }).filter({ hasText: '未维修' }).click();
+  await completion.getByRole('button', { name: '提交' }).click();
+  await answerDialog(tp, '保存成功', '确定');
+  await expect(rowOf(topScreen(tp), title)).toHaveCount(0);
+  await topScreen(tp).getByTestId('nav-back').click();
+  await topScreen(tp).getByText('已完成订单').click();
+  await expect(rowOf(topScreen(tp), title)).toHaveCount(1);
+  await staff.context.close();
+
+  const done = await orderDetail(page, order.id);
+  expect(done.bill).toMatchObject({ repairStatus: 3, remark2: '未维修' });
+});
+
+test('the "其他" project saves the price the student types', async ({ page, signIn }) => {
+  const title = titled('窗帘杆松动');
+  await signIn('student');
+  await openServices(page);
+  const list = await openRepairList(page, '区域维修', 'page/schoolServer/upkeep_area/upkeep');
+  await list.getByRole('button', { name: '报修' }).click();
+  const form = topScreen(page);
+  await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeepAdd');
+  await expect(form.getByPlaceholder('请选择楼栋')).toHaveCount(0);
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await form.getByPlaceholder('请选择维修项目').click();
+  await pick(page, '其他');
+  await expect(form.getByPlaceholder('请选择维修项目')).toHaveValue('其他');
+  await expect(form.getByPlaceholder('请输入报修费用')).toHaveCount(0);
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+  await expect(form.getByPlaceholder('请输入报修费用')).toBeVisible();
+  await addPhoto(page, form);
+  // Without a price, submitting does nothing at all.
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(vanDialog(page)).toHaveCount(0);
+  await form.getByPlaceholder('请输入报修费用').fill('6.5');
+  await form.getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '保存成功', '确定');
+  await expect(rowOf(topScreen(page), title)).toContainText('费用：6.5 元');
+  const saved = await myOrder(page, title);
+  expect((await orderDetail(page, saved.id)).bill).toMatchObject({ repairProject2: '其他', repairPrice: '6.5', building: null, room: null });
+});

@@ -1,0 +1,138 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { orderTimestamp } from '../repos/orderNumbers.js';
+import type { Settings } from '../settings.js';
+import { findSandboxOrder, insertSandboxOrder, markSandboxNotified, settleSandboxOrder, type SandboxOrder } from './sandboxStore.js';
+import { nonce, parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
+
+// The WeChat side of the browser build's payments. It shares nothing with the merchant code but the
+// merchant's configuration (app id, merchant id, key), as WeChat Pay itself does: it issues prepayments,
+// checks the APP's payment parameters in its cashier, and on payment posts the signed result
+// notification to the notify address the merchant gave.
+
+export type Merchant = Settings['wxpay'];
+export type Refusal = { ok: false; message: string };
+
+/** WeChat keeps a prepay_id usable for two hours. */
+export const PREPAY_VALID_MS = 2 * 3600_000;
+const NOTIFY_TIMEOUT_MS = 10_000;
+
+// ---- unified order: stands in for the merchant's server-to-server call to WeChat's API -------------
+
+/** `appid, mch_id, nonce_str, body, out_trade_no, total_fee, notify_url, trade_type, sign`, all text. */
+export type UnifiedOrderRequest = Record<string, string>;
+
+export function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderRequest, now = Date.now()): { ok: true; prepayId: string } | Refusal {
+  if (!verifyV2(req, req.sign, merchant.key)) return { ok: false, message: '签名错误' };
+  if (req.appid !== merchant.appId || req.mch_id !== merchant.mchId) return { ok: false, message: '商户号与应用不匹配' };
+  if (req.trade_type !== 'APP') return { ok: false, message: '交易类型不正确' };
+  const fee = Number(req.total_fee);
+  if (!/^[1-9]\d{0,9}$/.test(req.total_fee ?? '') || !Number.isSafeInteger(fee)) return { ok: false, message: '订单金额不正确' };
+  if (!req.out_trade_no || !/^https?:\/\//.test(req.notify_url ?? '')) return { ok: false, message: '缺少参数' };
+  const prepayId = 'wx' + orderTimestamp(new Date(now)) + randomBytes(8).toString('hex');
+  insertSandboxOrder(db, {
+    prepayId,
+    appid: req.appid,
+    mchId: req.mch_id,
+    outTradeNo: req.out_trade_no,
+    totalFee: fee,
+    body: req.body ?? '',
+    notifyUrl: req.notify_url,
+    createdAt: now,
+  });
+  return { ok: true, prepayId };
+}
+
+// ---- the cashier: the APP's payment parameters -----------------------------------------------------
+
+/** The parameter text's keys: sign, prepayid, partnerid, appid, packageValue, timestamp, noncestr. */
+export type PayParams = Record<string, string>;
+
+/** The payment parameters as the browser posts them (the JSON text's object, or a form); values as text. */
+export function readPayParams(body: unknown): PayParams | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const out: PayParams = {};
+  for (const k of ['sign', 'prepayid', 'partnerid', 'appid', 'packageValue', 'timestamp', 'noncestr']) {
+    const v = (body as Record<string, unknown>)[k];
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v);
+    else return null;
+  }
+  return out;
+}
+
+/** The APP signature covers appid, partnerid, prepayid, package, noncestr and timestamp. */
+function checkParams(db: Db, merchant: Merchant, p: PayParams, now: number): { ok: true; order: SandboxOrder } | Refusal {
+  const signed = { appid: p.appid, partnerid: p.partnerid, prepayid: p.prepayid, package: p.packageValue, noncestr: p.noncestr, timestamp: p.timestamp };
+  if (!verifyV2(signed, p.sign, merchant.key)) return { ok: false, message: '签名错误' };
+  if (p.packageValue !== 'Sign=WXPay') return { ok: false, message: '支付参数不正确' };
+  const order = findSandboxOrder(db, p.prepayid);
+  if (!order || order.appid !== p.appid || order.mchId !== p.partnerid) return { ok: false, message: '预支付交易单不存在' };
+  if (order.notified) return { ok: false, message: '订单已支付' };
+  if (order.tradeState === 'NOTPAY' && now - order.createdAt > PREPAY_VALID_MS) return { ok: false, message: '预支付交易单已过期' };
+  return { ok: true, order };
+}
+
+export function openCashier(db: Db, merchant: Merchant, p: PayParams, now = Date.now()): { ok: true; amountFen: number; description: string } | Refusal {
+  const checked = checkParams(db, merchant, p, now);
+  if (!checked.ok) return checked;
+  return { ok: true, amountFen: checked.order.totalFee, description: checked.order.body };
+}
+
+/**
+ * The user pays: the prepayment is settled once, then the result notification goes to the merchant. A
+ * payment whose notification the merchant did not acknowledge may be confirmed again; that sends the same
+ * notification again (as WeChat retries) and charges nothing more.
+ */
+export async function confirmPayment(db: Db, merchant: Merchant, p: PayParams, now = Date.now()): Promise<{ ok: true } | Refusal> {
+  const checked = checkParams(db, merchant, p, now);
+  if (!checked.ok) return checked;
+  let order = checked.order;
+  if (order.tradeState === 'NOTPAY') {
+    settleSandboxOrder(db, order.prepayId, transactionId(now), orderTimestamp(new Date(now)));
+    order = findSandboxOrder(db, order.prepayId) ?? order;
+  }
+  const acknowledged = await postNotification(order.notifyUrl, resultNotification(merchant, order));
+  if (!acknowledged) return { ok: false, message: '商户未确认支付结果' };
+  markSandboxNotified(db, order.prepayId);
+  return { ok: true };
+}
+
+/** 28 digits, like WeChat's transaction ids. */
+function transactionId(now: number): string {
+  return '4200' + orderTimestamp(new Date(now)) + String(randomInt(0, 1e10)).padStart(10, '0');
+}
+
+export function resultNotification(merchant: Merchant, order: SandboxOrder): string {
+  const fields: Record<string, string> = {
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    appid: order.appid,
+    mch_id: order.mchId,
+    nonce_str: nonce(),
+    trade_type: 'APP',
+    fee_type: 'CNY',
+    out_trade_no: order.outTradeNo,
+    total_fee: String(order.totalFee),
+    transaction_id: order.transactionId ?? '',
+    time_end: order.timeEnd ?? '',
+  };
+  return toXml({ ...fields, sign: signV2(fields, merchant.key) });
+}
+
+/** Posts the notification as WeChat does and reads the merchant's XML answer. */
+async function postNotification(url: string, xml: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'text/xml; charset=utf-8' },
+      body: xml,
+      redirect: 'error',
+      signal: AbortSignal.timeout(NOTIFY_TIMEOUT_MS),
+    });
+    const answer = parseXml(await res.text());
+    return res.ok && answer?.return_code === 'SUCCESS';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,196 @@
+import type { Db } from '../db/index.js';
+
+// Repair orders. Every state change is one UPDATE whose WHERE clause names the state it starts from,
+// so two staff members tapping "接单" at once cannot both win: the second changes nothing.
+
+export interface BillRow {
+  id: number;
+  orderNo: string;
+  applyId: number;
+  applyBy: string;
+  version: string;
+  billTitle: string;
+  billType: string | null;
+  billClassification: string | null;
+  building: string | null;
+  room: string | null;
+  repairProject: string;
+  repairProject2: string;
+  repairPrice: string;
+  billContent: string;
+  remark1: string;
+  remark2: string | null;
+  param4: string;
+  param5: string;
+  billStatus: number;
+  repairStatus: number | null;
+  payStatus: number;
+  maintenanceId: number | null;
+  transactionId: string | null;
+  paidAt: string | null;
+  createTime: string;
+}
+
+const COLUMNS = `id, order_no AS orderNo, apply_id AS applyId, apply_by AS applyBy, version, bill_title AS billTitle,
+  bill_type AS billType, bill_classification AS billClassification, building, room, repair_project AS repairProject,
+  repair_project2 AS repairProject2, repair_price AS repairPrice, bill_content AS billContent, remark1, remark2,
+  param4, param5, bill_status AS billStatus, repair_status AS repairStatus, pay_status AS payStatus,
+  maintenance_id AS maintenanceId, transaction_id AS transactionId, paid_at AS paidAt, create_time AS createTime`;
+
+export interface NewBill {
+  orderNo: string;
+  applyId: number;
+  applyBy: string;
+  version: string;
+  billTitle: string;
+  billType: string | null;
+  billClassification: string | null;
+  building: string | null;
+  room: string | null;
+  repairProject: string;
+  repairProject2: string;
+  repairPrice: string;
+  billContent: string;
+  remark1: string;
+  param4: string;
+}
+
+export function insertBill(db: Db, b: NewBill): number {
+  const info = db
+    .prepare(
+      `INSERT INTO repair_bills (order_no, apply_id, apply_by, version, bill_title, bill_type, bill_classification, building, room,
+         repair_project, repair_project2, repair_price, bill_content, remark1, param4, bill_status, pay_status)
+       VALUES (@orderNo, @applyId, @applyBy, @version, @billTitle, @billType, @billClassification, @building, @room,
+         @repairProject, @repairProject2, @repairPrice, @billContent, @remark1, @param4, 0, 0)`,
+    )
+    .run(b);
+  return Number(info.lastInsertRowid);
+}
+
+export function findBill(db: Db, id: number): BillRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE id = ?`).get(id) as BillRow | undefined;
+}
+
+export function findBillByOrderNo(db: Db, orderNo: string): BillRow | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE order_no = ?`).get(orderNo) as BillRow | undefined;
+}
+
+/** The requester's own orders, newest first; `classification` narrows them to one kind. */
+export function listByApplicant(db: Db, userId: number, classification: string | null): BillRow[] {
+  return classification === null
+    ? (db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE apply_id = ? ORDER BY id DESC`).all(userId) as BillRow[])
+    : (db
+        .prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE apply_id = ? AND bill_classification = ? ORDER BY id DESC`)
+        .all(userId, classification) as BillRow[]);
+}
+
+/** Only a saved order of its requester. Returns whether a row went. */
+export function deleteSavedBill(db: Db, id: number, applyId: number): boolean {
+  return db.prepare('DELETE FROM repair_bills WHERE id = ? AND apply_id = ? AND bill_status = 0').run(id, applyId).changes === 1;
+}
+
+/** Saved → submitted, unpaid. */
+export function submitBill(db: Db, id: number, applyId: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE repair_bills SET bill_status = 1, repair_status = 1, pay_status = 0, submitted_at = datetime('now', 'localtime')
+          WHERE id = ? AND apply_id = ? AND bill_status = 0`,
+      )
+      .run(id, applyId).changes === 1
+  );
+}
+
+/** A submitted order whose price is zero needs no payment; the caller has checked the price. */
+export function markZeroPricePaid(db: Db, id: number, applyId: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE repair_bills SET pay_status = 1, paid_at = datetime('now', 'localtime')
+          WHERE id = ? AND apply_id = ? AND bill_status = 1 AND pay_status = 0`,
+      )
+      .run(id, applyId).changes === 1
+  );
+}
+
+/** A WeChat Pay notification for the order. */
+export function markPaidByOrderNo(db: Db, orderNo: string, transactionId: string, paidAt: string): void {
+  db.prepare('UPDATE repair_bills SET pay_status = 1, transaction_id = ?, paid_at = ? WHERE order_no = ? AND pay_status = 0').run(
+    transactionId,
+    paidAt,
+    orderNo,
+  );
+}
+
+// The states the lists and transitions start from, as SQL over repair_bills.
+const PAID_WAITING = 'bill_status = 1 AND pay_status = 1';
+const IN_HALL = `${PAID_WAITING} AND repair_status = 1 AND (bill_classification IS NULL OR bill_classification <> '3')`;
+const TECH_WAITING = `${PAID_WAITING} AND repair_status IN (1, 2) AND bill_classification = '3'`;
+
+/** The order hall → accepted by the given staff member. */
+export function acceptBill(db: Db, id: number, staffId: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE repair_bills SET repair_status = 2, maintenance_id = ?, accepted_at = datetime('now', 'localtime')
+          WHERE id = ? AND ${IN_HALL}`,
+      )
+      .run(staffId, id).changes === 1
+  );
+}
+
+/** Accepted by this staff member (or a waiting technical order) → closed. */
+export function closeBill(db: Db, id: number, staffId: number, technical: boolean, param5: string, remark2: string): boolean {
+  const where = technical ? TECH_WAITING : `${PAID_WAITING} AND repair_status = 2 AND maintenance_id = @staffId`;
+  return (
+    db
+      .prepare(
+        `UPDATE repair_bills SET repair_status = 3, maintenance_id = @staffId, param5 = @param5, remark2 = @remark2,
+           closed_at = datetime('now', 'localtime')
+          WHERE id = @id AND ${where}`,
+      )
+      .run({ id, staffId, param5, remark2 }).changes === 1
+  );
+}
+
+/** The staff lists; see the rules at the top of routes/repair.ts. */
+export type StaffList = 'status1' | 'status2' | 'status3' | 'status4' | 'status5' | 'waitNetwork' | 'finshNetwork';
+
+const NOT_TECH = "(bill_classification IS NULL OR bill_classification <> '3')";
+const STAFF_WHERE: Record<StaffList, { where: string; mine: boolean }> = {
+  status1: { where: `${PAID_WAITING} AND repair_status = 2 AND maintenance_id = @me`, mine: true },
+  status2: { where: `bill_status = 1 AND pay_status = 0 AND ${NOT_TECH}`, mine: false },
+  status3: { where: IN_HALL, mine: false },
+  status4: { where: `repair_status = 3 AND maintenance_id = @me AND ${NOT_TECH}`, mine: true },
+  status5: { where: `maintenance_id = @me AND ${NOT_TECH}`, mine: true },
+  waitNetwork: { where: TECH_WAITING, mine: false },
+  finshNetwork: { where: `repair_status = 3 AND bill_classification = '3' AND maintenance_id = @me`, mine: true },
+};
+
+export function staffList(db: Db, list: StaffList, me: number): BillRow[] {
+  const { where, mine } = STAFF_WHERE[list];
+  const stmt = db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE ${where} ORDER BY id DESC`);
+  return (mine ? stmt.all({ me }) : stmt.all()) as BillRow[];
+}
+
+export function staffCount(db: Db, list: StaffList, me: number): number {
+  const { where, mine } = STAFF_WHERE[list];
+  const stmt = db.prepare(`SELECT COUNT(*) FROM repair_bills WHERE ${where}`).pluck();
+  return Number(mine ? stmt.get({ me }) : stmt.get());
+}
+
+/** Everything, for the admin command: newest first, at most `limit` rows. */
+export function listAllBills(db: Db, limit: number): BillRow[] {
+  return db.prepare(`SELECT ${COLUMNS} FROM repair_bills ORDER BY id DESC LIMIT ?`).all(limit) as BillRow[];
+}
+
+/**
+ * Whether getOrderNo handed this number out: "YYYYMMDDHHmmss" and a six-digit serial of that day that the
+ * day's counter has reached.
+ */
+export function orderNoWasIssued(db: Db, orderNo: string): boolean {
+  const m = /^(\d{8})\d{6}(\d{6})$/.exec(orderNo);
+  if (!m) return false;
+  const last = db.prepare('SELECT last FROM order_numbers WHERE day = ?').pluck().get(m[1]) as number | undefined;
+  return last !== undefined && Number(m[2]) >= 1 && Number(m[2]) <= last;
+}

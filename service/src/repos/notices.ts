@@ -1,0 +1,26 @@
+import type { Db } from '../db/index.js';
+
+export type NoticeKind = 'general' | 'recruitment';
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  createdAt: string;
+}
+
+const columns = 'id, title, content, created_at AS createdAt';
+
+/** Newest first. */
+export function listNotices(db: Db, kind: NoticeKind): NoticeRow[] {
+  return db.prepare(`SELECT ${columns} FROM info_notices WHERE kind = ? ORDER BY created_at DESC, id DESC`).all(kind) as NoticeRow[];
+}
+
+export function findNotice(db: Db, kind: NoticeKind, id: number): NoticeRow | undefined {
+  return db.prepare(`SELECT ${columns} FROM info_notices WHERE kind = ? AND id = ?`).get(kind, id) as NoticeRow | undefined;
+}
+
+/** Adds a notice unless one of the same kind and title is there already. */
+export function addNoticeIfMissing(db: Db, kind: NoticeKind, n: Omit<NoticeRow, 'id'>): void {
+  db.prepare('INSERT OR IGNORE INTO info_notices (kind, title, content, created_at) VALUES (?, ?, ?, ?)').run(kind, n.title, n.content, n.createdAt);
+}

@@ -1,0 +1,35 @@
+import { hashPassword } from '../auth.js';
+import { findUserByLogin, insertUser, type NewUser } from '../repos/users.js';
+import type { Deps } from './types.js';
+
+type DemoUser = Omit<NewUser, 'passwordHash'>;
+
+// The demo accounts of a fresh data folder, one per kind of user the client tells apart.
+export const demoUsers: readonly DemoUser[] = [
+  {
+    loginName: 'student',
+    userName: '张明',
+    email: 'zhangming@stu.vormila.edu.cn',
+    roleId: 2,
+    userNumber: '2021010215',
+    userSex: '男',
+    userNation: '汉族',
+    idCard: '650102200305123120',
+    userFaculty: '电子信息系',
+    userClass: '计算机211',
+    yearClass: '2021级',
+  },
+  { loginName: 'newbie', userName: '新同学', email: 'newbie@example.com', userType: '01', roleId: 2 },
+  { loginName: 'repair', userName: '李师傅', roleId: 5 },
+  { loginName: 'tech', userName: '王工', roleId: 15 },
+  { loginName: 'banned', userName: '赵停', roleId: 2, status: '2' },
+  { loginName: 'pending', userName: '钱待审', userType: '01', roleId: 2, status: '3' },
+];
+
+/** Adds the demo accounts that are missing; accounts already there are left as they are. */
+export async function seedDemoUsers({ db, settings }: Deps): Promise<void> {
+  for (const u of demoUsers) {
+    if (findUserByLogin(db, u.loginName)) continue;
+    insertUser(db, { ...u, passwordHash: await hashPassword(settings.demoPassword) });
+  }
+}
