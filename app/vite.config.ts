@@ -12,12 +12,10 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
   server: {
     port: Number(process.env.VITE_PORT || 5173),
-    proxy: {
-      '/api': `http://localhost:${servicePort}`,
-      '/softwareServer': `http://localhost:${servicePort}`,
-      '/privacy': `http://localhost:${servicePort}`,
-      '/sandbox': `http://localhost:${servicePort}`,
-    },
+    // The stand-in checks that a post comes from the origin it was reached at, so the Host header is kept.
+    proxy: Object.fromEntries(
+      ['/api', '/softwareServer', '/privacy', '/sandbox'].map((p) => [p, { target: `http://localhost:${servicePort}`, changeOrigin: false }]),
+    ),
   },
   test: {
     name: 'app',

@@ -3,7 +3,7 @@ import 'vant/lib/index.css';
 import './styles.css';
 import App from './App.vue';
 import { buildRegistry } from './page/registry';
-import { openWindow, setRefusesBack } from './core/shell/shell';
+import { openWindow, setRefusesBack, setRegistered } from './core/shell/shell';
 import { HOME_SCREEN } from './core/shell/gate';
 import { platform } from './platform';
 import type { ScreenDef } from './core/shell/registry-types';
@@ -12,6 +12,7 @@ async function start() {
   // The test build adds screens that only the browser journeys use.
   const extra: ScreenDef[] = import.meta.env.MODE === 'test' ? (await import('./page/dev/screens')).devScreens : [];
   const screens = buildRegistry(extra);
+  setRegistered(Object.keys(screens));
   setRefusesBack(Object.values(screens).filter((s) => s.refusesBack).map((s) => s.path));
   // The launch window holds the home screen for the whole run; its id is the application's identifier.
   openWindow(HOME_SCREEN, platform().app.appId, { duration: 0, openerId: null });

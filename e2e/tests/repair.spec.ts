@@ -38,10 +38,14 @@ async function addPhoto(page: Page, screen: Locator) {
   const jpeg = await jpegBytes(page);
   const before = await screen.locator('[data-testid="photo-tile"]').count();
   await screen.locator('button[data-slot]').click();
+  // The browser's camera is a file input (data-testid "photo-input") whose chooser the journey answers.
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
   await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择').click();
-  await page.getByTestId('photo-input').setInputFiles({ name: '1467602809090.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await (await chooser).setFiles({ name: '1467602809090.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(screen.locator('[data-testid="photo-tile"]')).toHaveCount(before + 1);
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  expect((await (await uploaded).json()).code).toBe(0);
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
 }
 
 async function pick(page: Page, option: string | RegExp) {
@@ -189,6 +193,8 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   await answerDialog(sp, '接单成功', '确定');
   await expect(rowOf(topScreen(sp), title)).toHaveCount(0);
   await topScreen(sp).getByTestId('nav-back').click();
+  // Back on the hub, the counters are asked for anew: one order now awaits this staff member's repair.
+  await expect(topScreen(sp).locator('[data-entry="status1"] [data-testid="counter"]')).toHaveText('1');
   await topScreen(sp).getByText('待维修订单').click();
   const waiting = topScreen(sp);
   await expect(waiting).toHaveAttribute('data-screen', 'page/my/status1');
@@ -306,7 +312,13 @@ test('the "其他" project saves the price the student types', async ({ page, si
   await signIn('student');
   await openServices(page);
   const list = await openRepairList(page, '区域维修', 'page/schoolServer/upkeep_area/upkeep');
+  // Leaving the form by its back arrow, without saving, still makes the list reload.
   await list.getByRole('button', { name: '报修' }).click();
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/info/infoBill/listByUserId') && r.postData()!.includes('billClassification=2'));
+  await topScreen(page).getByTestId('nav-back').click();
+  await reloaded;
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeep');
+  await topScreen(page).getByRole('button', { name: '报修' }).click();
   const form = topScreen(page);
   await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeepAdd');
   await expect(form.getByPlaceholder('请选择楼栋')).toHaveCount(0);

@@ -28,9 +28,11 @@ function unifiedOrder(ctx: HandlerContext) {
 async function notifyRoute(app: FastifyInstance, deps: Deps): Promise<void> {
   await app.register(async (scope) => {
     scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: XML_LIMIT }, (_req, body, done) => done(null, body));
+    // WeChat reads only XML here: a refused body or our own fault is a FAIL, and WeChat will send again.
     scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'payment notification failed');
-      return reply.status(200).type('text/xml; charset=utf-8').send(failReply('报文格式不正确'));
+      const ours = (error.statusCode ?? 500) >= 500;
+      if (ours) request.log.error({ err: error }, 'payment notification failed');
+      return reply.status(200).type('text/xml; charset=utf-8').send(failReply(ours ? '系统繁忙' : '报文格式不正确'));
     });
     scope.post(NOTIFY_PATH, { bodyLimit: XML_LIMIT }, async (request, reply) => {
       const outcome = typeof request.body === 'string' ? acceptNotification(deps.db, deps.settings.wxpay, request.body) : { ok: false as const, msg: '报文格式不正确' };

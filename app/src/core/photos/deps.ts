@@ -3,25 +3,30 @@ import { plainAlert, showBusy, toast, type Busy } from '../displays';
 import { sendUpload } from '../service';
 import type { PhotoDeps } from './types';
 
-// Uploads of several pictures may overlap, but there is one busy indicator: it stays up until
-// the last of them has its reply.
-let running = 0;
-let shown: Busy | null = null;
-
-function sharedBusy(text: string): () => void {
-  running++;
-  if (!shown) shown = showBusy(text);
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    running--;
-    if (running === 0 && shown) {
-      shown.close();
-      shown = null;
-    }
+/**
+ * Uploads of several pictures may overlap, but there is one busy indicator: it stays up until
+ * the last of them has its reply.
+ */
+export function sharedBusy(open: (text: string) => Busy): (text: string) => () => void {
+  let running = 0;
+  let shown: Busy | null = null;
+  return (text) => {
+    running++;
+    if (!shown) shown = open(text);
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      running--;
+      if (running === 0 && shown) {
+        shown.close();
+        shown = null;
+      }
+    };
   };
 }
+
+const uploadBusy = sharedBusy(showBusy);
 
 /** The pipeline's collaborators on this phone. */
 export function phonePhotoDeps(): PhotoDeps {
@@ -33,7 +38,7 @@ export function phonePhotoDeps(): PhotoDeps {
     read: (folder, name) => p.files.read(folder, name),
     url: (folder, name) => p.files.url(folder, name),
     upload: sendUpload,
-    busy: sharedBusy,
+    busy: uploadBusy,
     toast,
     alert: plainAlert,
     now: () => Date.now(),

@@ -52,6 +52,18 @@ export function setRefusesBack(screens: Iterable<string>): void {
   for (const s of screens) refusesBack.add(s);
 }
 
+/** Every screen path this build carries. Filled from the registry. */
+const registered = new Set<string>();
+
+export function setRegistered(screens: Iterable<string>): void {
+  for (const s of screens) registered.add(s);
+}
+
+/** Menus offer a screen only when this build carries it. */
+export function isRegistered(screen: string): boolean {
+  return registered.has(screen);
+}
+
 export function queryText(q: OpenOptions['query']): string {
   if (!q) return '';
   if (typeof q === 'string') return q.replace(/^\?/, '');

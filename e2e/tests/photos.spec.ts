@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { test, expect, topScreen } from '../harness/fixtures';
+
+// A photo slot: pick from the gallery, see it compressed, uploaded and its stored address kept.
+
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A photo-like JPEG made in the page: gradients with noise, at a high quality. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d')!;
+      const img = ctx.createImageData(w, h);
+      for (let i = 0; i < w * h; i++) {
+        const x = i % w;
+        const y = Math.floor(i / w);
+        const n = Math.random() * 60;
+        img.data.set([(x / w) * 195 + n, (y / h) * 195 + n, 128 + n, 255], i * 4);
+      }
+      ctx.putImageData(img, 0, 0);
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [WIDTH, HEIGHT] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/** The same JPEG marked as taken with the phone turned (EXIF orientation 6: rotate 90° clockwise to show). */
+function turned(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, first IFD at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation, SHORT, 1, value 6
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+async function storedSize(page: Page, address: string): Promise<number[]> {
+  return page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    return [bitmap.width, bitmap.height];
+  }, address);
+}
+
+/** Opens the test build's photo screen in a window of its own. */
+async function openPhotoScreen(page: Page) {
+  await page.goto('/?');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/index');
+  await page.evaluate(() => (window as { __vormilaOpen?: (screen: string, id: string) => void }).__vormilaOpen?.('page/dev/photoTest', 'photoTest'));
+  const screen = topScreen(page);
+  await expect(screen).toHaveAttribute('data-screen', 'page/dev/photoTest');
+  return screen;
+}
+
+test('a gallery picture goes into the slot as a stored JPEG of its own size, upright', async ({ page, dialogs, signIn }) => {
+  await signIn('student');
+  // Hold the upload back a little, so the busy indicator can be seen before it goes.
+  await page.route('**/api/common/upload', async (route) => {
+    await new Promise((r) => setTimeout(r, 400));
+    await route.continue();
+  });
+  const screen = await openPhotoScreen(page);
+  const wire = screen.getByTestId('slot-wire');
+  await expect(wire).toHaveText('');
+
+  const original = await makeJpeg(page);
+  const addTile = screen.locator('[data-slot="param4"]');
+  const box = await addTile.boundingBox();
+  expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(64);
+  await addTile.tap();
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['拍照', '从相册选择']);
+  await expect(sheet.locator('.van-action-sheet__cancel')).toHaveText('取消');
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText('从相册选择', { exact: true }).tap();
+  const fc = await chooser;
+  expect(fc.isMultiple()).toBe(false);
+  await expect(page.getByTestId('photo-input')).toHaveAttribute('accept', 'image/*');
+  await expect(page.getByTestId('photo-input')).not.toHaveAttribute('capture');
+  await fc.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: original });
+
+  const busy = page.locator('.van-toast').getByText('正在上传照片..', { exact: true });
+  await expect(busy).toBeVisible();
+  await expect(busy).toBeHidden();
+  await expect(page.getByTestId('photo-input')).toHaveCount(0);
+
+  await expect(wire).toHaveText(/^https?:\/\/[^,]+\/api\/profile\/upload\/[^,]+\.jpg$/);
+  const tiles = screen.getByTestId('photo-tile');
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles.first()).toHaveAttribute('src', /^blob:/);
+  expect(dialogs.alerts).toEqual([]);
+
+  // What the service holds: a JPEG of the picture's own pixel size, smaller than the original.
+  const address = (await wire.textContent())!;
+  const res = await page.request.get(address);
+  expect(res.status()).toBe(200);
+  const stored = await res.body();
+  expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(stored.length).toBeLessThan(original.length);
+  expect(await storedSize(page, address)).toEqual([WIDTH, HEIGHT]);
+
+  // The working copy sits in the private folder under the slot's name.
+  const working = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('upload');
+    return (await (await dir.getFileHandle('param4-IMG_0001.jpg')).getFile()).size;
+  });
+  expect(working).toBe(stored.length);
+
+  // "重传" empties the list and the area; a new picture is then sent alone, upright as the phone held it.
+  await screen.getByRole('button', { name: '重传' }).tap();
+  await expect(wire).toHaveText('');
+  await expect(tiles).toHaveCount(0);
+  await addTile.tap();
+  const again = page.waitForEvent('filechooser');
+  await sheet.getByText('从相册选择', { exact: true }).tap();
+  await (await again).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: turned(original) });
+  await expect(wire).toHaveText(/^https?:\/\/[^,]+\/api\/profile\/upload\/[^,]+\.jpg$/);
+  const second = (await wire.textContent())!;
+  expect(second).not.toBe(address);
+  await expect(tiles).toHaveCount(1);
+  expect(await storedSize(page, second)).toEqual([HEIGHT, WIDTH]);
+});
+
+test('choosing no picture leaves the slot as it was', async ({ page, signIn }) => {
+  await signIn('student');
+  const screen = await openPhotoScreen(page);
+  await screen.locator('[data-slot="param4"]').tap();
+  await page.locator('.van-action-sheet__cancel').tap();
+  await expect(page.locator('.van-action-sheet')).toBeHidden();
+  await expect(screen.getByTestId('photo-tile')).toHaveCount(0);
+  await expect(screen.getByTestId('slot-wire')).toHaveText('');
+});
