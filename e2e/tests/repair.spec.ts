@@ -216,6 +216,14 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   // The student's list now shows the order completed, and the service holds both sets of photos.
   await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
   await expect(rowOf(topScreen(page), title).getByTestId('status-badge')).toHaveText('已完成');
+  await rowOf(topScreen(page), title).locator('.repair-row-main').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'upkeepDetail');
+  const detail = topScreen(page);
+  await expect(detail.locator('[data-label="报修费用："]')).toContainText('12.5元');
+  await expect(detail.locator('[data-label="维修备注："]')).toContainText('已维修');
+  // The viewer pages through the report photo, then the repair photo.
+  await detail.getByTestId('repair-photos').locator('img').click();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
   const done = await orderDetail(page, saved.id);
   expect(done.bill).toMatchObject({ remark2: '已维修', repairStatus: 3 });
   expect(done.billFiless2).toHaveLength(1);

@@ -170,7 +170,7 @@ describe('repair orders', () => {
     ['a dormitory order without a room', { room: '' }, '请输入宿舍号'],
     ['an order number never issued', { orderNo: '20200101000000000001' }, '订单编号无效，请重新打开报修页面'],
     ['another user as applicant', { applyId: '1' }, '无权操作其他用户的数据'],
-  ])('refuses to save %s', async (_case, change, msg) => {
+  ] as [string, Record<string, string>, string][])('refuses to save %s', async (_case, change, msg) => {
     const fields = await saveFields(student, change);
     if (change.applyId) fields.applyId = String(Number(student.userId) + 1);
     const body = await call(student, '/info/infoBill/save', fields);
@@ -266,6 +266,6 @@ describe('repair orders', () => {
     expect(ids(await data(tech, '/info/infoBill/waitNetworkList', { userId: tech.userId }))).not.toContain(network.id);
     expect((await data(tech, '/info/infoBill/listByOrderNumber', { userId: tech.userId })).status22).toBe(1);
     expect(await data(student, '/info/infoBill/listByOrderNumber', { userId: student.userId })).toMatchObject({ status1: 0, status3: 0, status11: 0 });
-    expect(Object.keys((await data(tech, '/info/infoBill/listById', { id: network.id })).bill)).toContain('orderNo');
+    expect((await data(tech, '/info/infoBill/listById', { id: network.id })).bill).toMatchObject({ orderNo: network.orderNo });
   });
 });
