@@ -102,7 +102,8 @@ test('首页 on the home screen opens a fresh home window that asks again', asyn
   expect([...asked.slice(1)].sort()).toEqual(['/info/banner/lists', '/info/infoNotice/listsNotice']);
 });
 
-test('the services menu shows its eleven tiles and leads to the dormitory repair list', async ({ page }) => {
+test('the services menu shows its eleven tiles and leads to the dormitory repair list', async ({ page, signIn }) => {
+  await signIn('student');
   await page.goto('/');
   await topScreen(page).locator('[data-tab="schoolServer"]').click();
   await expect(topWindow(page)).toHaveAttribute('data-window', 'schoolServerList');
@@ -124,6 +125,14 @@ test('the services menu shows its eleven tiles and leads to the dormitory repair
   await menu.getByRole('button', { name: '宿舍报修' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
   await expect(topWindow(page)).toHaveAttribute('data-window', 'schoolServerList');
+});
+
+test('signed out, the dormitory repair list puts the sign-in screen over itself', async ({ page }) => {
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="schoolServer"]').click();
+  await topScreen(page).getByRole('button', { name: '宿舍报修' }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
+  await expect(page.locator('.shell-window[data-window="schoolServerList"] [data-screen="page/schoolServer/upkeep_dorm/upkeep"]')).toHaveCount(1);
 });
 
 test('the progress and aid menus carry their tabs', async ({ page }) => {
