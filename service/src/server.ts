@@ -61,7 +61,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
   const deps: Deps = { db, settings, paths };
 
   const app = Fastify({
-    logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'info' },
+    logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'warn' },
     trustProxy: env.TRUST_PROXY === 'true',
     bodyLimit: 1024 * 1024,
   });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { config as loadDotenv } from 'dotenv';
 
@@ -41,20 +41,31 @@ export interface Settings {
 }
 
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
-const clientVersion = '7.0.1';
+// The version check answers the client's own version unless told otherwise.
+const clientVersion = (() => {
+  try {
+    return (JSON.parse(readFileSync(path.join(repoRoot, 'app', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+})();
 
 function int(v: string | undefined, fallback: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v);
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** npm runs workspace scripts in the workspace's folder; relative settings mean the folder the user ran npm in. */
+const userDir = process.env.INIT_CWD || process.cwd();
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  if (env === process.env && existsSync('.env')) loadDotenv({ path: '.env', quiet: true });
+  const dotenv = path.join(userDir, '.env');
+  if (env === process.env && existsSync(dotenv)) loadDotenv({ path: dotenv, quiet: true });
   const s: Settings = {
     port: int(env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
-    clientDir: path.resolve(env.CLIENT_DIR || path.join(repoRoot, 'app', 'dist')),
+    dataDir: env.DATA_DIR ? path.resolve(userDir, env.DATA_DIR) : path.join(repoRoot, 'data'),
+    clientDir: env.CLIENT_DIR ? path.resolve(userDir, env.CLIENT_DIR) : path.join(repoRoot, 'app', 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'Vormila@2026',
     allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost')
       .split(',').map((o) => o.trim()).filter(Boolean),
