@@ -37,7 +37,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      CLIENT_DIR: path.join(repoRoot, 'app', 'dist-test'),
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR ? path.resolve(process.env.E2E_CLIENT_DIR) : path.join(repoRoot, 'app', 'dist-test'),
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       ...env,
