@@ -89,6 +89,7 @@ test('the student handbook opens in the viewer, pages on, and opens from the pho
   await topScreen(page).locator('[data-tile="学生手册"]').click();
   await expect(topWindow(page)).toHaveAttribute('data-window', 'pdf1');
   await expect(topScreen(page).getByTestId('pdf-count')).toHaveText(`1 / ${pages}`);
+  await expect(topScreen(page).getByTestId('pdf-canvas')).toHaveAttribute('data-page', '1');
   expect(await inked(page)).toBe(true);
   expect(pdfRequests).toHaveLength(1);
   expect(lookups).toEqual(['id=1', 'id=1']);

@@ -85,6 +85,50 @@ test('signing out returns to the sign-in screen and ends the service session', a
   expect(await after.json()).toMatchObject({ code: 401 });
 });
 
+test('signing in from the file list’s sign-in gate closes the menu window but keeps the launch and sign-in windows', async ({ page }) => {
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="schoolServer"]').click();
+  await topScreen(page).getByRole('button', { name: '文件下载' }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
+  expect(await windowIds(page)).toEqual([expect.any(String), 'schoolServerList', 'login']);
+
+  const screen = topScreen(page);
+  await screen.getByPlaceholder('请输入账号').fill('student');
+  await screen.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'index');
+  await expect.poll(() => windowIds(page)).toEqual([expect.any(String), 'login', 'index']);
+  // The service now knows the user: the personal record is theirs to read.
+  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId'));
+  const info = await page.request.post('/api/system/user/getUserInfo', { form: { userId: userId ?? '' } });
+  expect(await info.json()).toMatchObject({ code: 0, data: { userName: '张明' } });
+});
+
+test('the aid menu’s 我的 uses the sign-in state it read on opening; the personal centre then sends to sign-in', async ({ page, signIn }) => {
+  await signIn('student');
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="policy"]').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'grant');
+  // The sign-in state goes while the aid menu stays open.
+  await page.evaluate(() => {
+    localStorage.removeItem('XJ_userId');
+    // Windows that appear from now on (windows already open may be moved, which adds them again).
+    const before = new Set([...document.querySelectorAll<HTMLElement>('.shell-window')].map((e) => e.dataset.window));
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) if (n instanceof HTMLElement && n.dataset.window && !before.has(n.dataset.window)) opened.push(n.dataset.window);
+    }).observe(document.querySelector('.shell')!, { childList: true });
+  });
+  await topScreen(page).locator('[data-tab="my"]').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
+  // The personal centre opened, found nobody signed in, closed itself and opened the sign-in screen.
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['my', 'login']);
+  await expect.poll(() => windowIds(page)).toEqual([expect.any(String), 'grant', 'login']);
+});
+
 test('the aid menu shows its five programmes to a signed-in student', async ({ page, signIn }) => {
   await signIn('student');
   await page.goto('/');

@@ -96,6 +96,25 @@ test('a body carrying scripts and event handlers shows its text and runs nothing
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 });
 
+test('a link inside a body opens outside the client, which stays on the notice', async ({ page }) => {
+  const list = await dataOf<General[]>(page.request, '/info/infoNotice/listsNotice');
+  const bodies = await Promise.all(list.map((n) => dataOf<Notice>(page.request, '/info/infoNotice/listNoticeById', { id: String(n.noticeId) })));
+  const i = bodies.findIndex((b) => b.noticeContent.includes('<a href='));
+  expect(i).toBeGreaterThanOrEqual(0);
+  const href = /<a href="([^"]+)"/.exec(bodies[i].noticeContent)![1];
+
+  await openTile(page, '通知公告');
+  await topScreen(page).locator('.notice-row').nth(i).click();
+  await expectNotice(page, 'page/notice/infoNoticeDetail', bodies[i]);
+  const link = topScreen(page).getByTestId('rich-text').locator('a');
+  await expect(link).toHaveAttribute('href', href);
+  const popup = page.waitForEvent('popup');
+  await link.click();
+  expect((await popup).url()).toBe(href);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/notice/infoNoticeDetail');
+  expect(page.url()).not.toBe(href);
+});
+
 test('招聘信息 lists the recruitment notices; one is looked up by its id', async ({ page }) => {
   const list = await dataOf<Recruitment[]>(page.request, '/info/infoNotice/lists');
   expect(list.length).toBeGreaterThan(1);

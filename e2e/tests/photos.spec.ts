@@ -136,4 +136,15 @@ test('choosing no picture leaves the slot as it was', async ({ page, signIn }) =
   await expect(page.locator('.van-action-sheet')).toBeHidden();
   await expect(screen.getByTestId('photo-tile')).toHaveCount(0);
   await expect(screen.getByTestId('slot-wire')).toHaveText('');
+
+  // The camera asks for the back camera; coming back without a photo ends the flow too.
+  await screen.locator('[data-slot="param4"]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('拍照', { exact: true }).tap();
+  const fc = await chooser;
+  await expect(page.getByTestId('photo-input')).toHaveAttribute('capture', 'environment');
+  await fc.setFiles([]);
+  await expect(page.getByTestId('photo-input')).toHaveCount(0);
+  await expect(screen.getByTestId('photo-tile')).toHaveCount(0);
+  await expect(screen.getByTestId('slot-wire')).toHaveText('');
 });

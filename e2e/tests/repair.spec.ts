@@ -151,6 +151,9 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   await form.getByPlaceholder('请输入标题').fill(title);
   await form.getByPlaceholder('请选择楼栋').click();
   await pick(page, /./);
+  await expect(form.getByPlaceholder('请选择楼栋')).not.toHaveValue('');
+  // The building stays a text field: what stands in it at "提交" is what is saved.
+  await form.getByPlaceholder('请选择楼栋').fill('3号楼东');
   await form.getByPlaceholder('请输入宿舍号').fill('302');
   await form.getByPlaceholder('请选择维修项目').click();
   await pick(page, '水龙头更换-12.5元');
@@ -166,7 +169,9 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   await expect(row).toContainText('费用：12.5 元');
   const saved = await myOrder(page, title);
   expect(saved).toMatchObject({ billStatus: 0, repairPrice: '12.5' });
-  expect((await orderDetail(page, saved.id)).billFiless).toHaveLength(1);
+  const savedDetail = await orderDetail(page, saved.id);
+  expect(savedDetail.billFiless).toHaveLength(1);
+  expect(savedDetail.bill).toMatchObject({ building: '3号楼东', room: '302' });
 
   await row.getByRole('button', { name: '提交' }).click();
   await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
@@ -244,7 +249,7 @@ test('a free order is marked paid without the cashier and then awaits repair', a
   expect(await myOrder(page, title)).toMatchObject({ billStatus: 1, payStatus: 1, repairStatus: 1 });
 });
 
-test('cancelling in the cashier shows the error and "支付失败!", and the order stays unpaid', async ({ page, signIn }) => {
+test('cancelling in the cashier shows the error and "支付失败!", the order stays unpaid, and "提交" again pays it', async ({ page, signIn }) => {
   const title = titled('门锁坏了');
   await signIn('student');
   await page.goto('/');
@@ -260,6 +265,14 @@ test('cancelling in the cashier shows the error and "支付失败!", and the ord
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
   await expect(rowOf(list, title).getByRole('button', { name: '提交' })).toBeVisible();
   expect(await myOrder(page, title)).toMatchObject({ billStatus: 1, payStatus: 0 });
+
+  // "提交" again runs submit and pay once more, and this time the payment goes through.
+  await rowOf(list, title).getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
+  await page.getByTestId('wxpay-cashier').getByRole('button', { name: '确认支付' }).click();
+  await answerDialog(page, '支付成功!', '确定');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
+  await expect.poll(async () => (await myOrder(page, title)).payStatus).toBe(1);
 });
 
 test('a saved order is deleted after the confirmation; "否" keeps it', async ({ page, signIn }) => {
@@ -347,4 +360,43 @@ test('the "其他" project saves the price the student types', async ({ page, si
   await expect(rowOf(topScreen(page), title)).toContainText('费用：6.5 元');
   const saved = await myOrder(page, title);
   expect((await orderDetail(page, saved.id)).bill).toMatchObject({ repairProject2: '其他', repairPrice: '6.5', building: null, room: null });
+});
+
+test('the general form reports man-made damage without building and room', async ({ page, signIn }) => {
+  const title = titled('门被踢坏');
+  await signIn('student');
+  await page.goto('/');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/index');
+  // No tile leads to the general list; the test build opens it as another screen would.
+  await page.evaluate(() => (window as { __vormilaOpen?: (screen: string, id: string) => void }).__vormilaOpen?.('page/repair/repair', 'repair'));
+  const list = topScreen(page);
+  await expect(list).toHaveAttribute('data-screen', 'page/repair/repair');
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('Vormila');
+  await list.locator('.repair-bottom').getByRole('button', { name: '报修' }).click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'addRepair');
+  const form = topScreen(page);
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('报修');
+  await form.getByPlaceholder('请选择报修类型').click();
+  await pick(page, '人为损坏');
+  // The rows follow the report type once the title gains focus.
+  await expect(form.getByPlaceholder('请选择楼栋')).toBeVisible();
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await expect(form.getByPlaceholder('请选择楼栋')).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入宿舍号')).toHaveCount(0);
+  await form.getByPlaceholder('请选择维修项目').click();
+  await pick(page, '门窗维修-25元');
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+  await addPhoto(page, form);
+  await form.getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '保存成功', '确定');
+
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/repair/repair');
+  await expect(rowOf(topScreen(page), title)).toContainText('费用：25 元');
+  const saved = await myOrder(page, title);
+  expect((await orderDetail(page, saved.id)).bill).toMatchObject({ billType: '人为损坏', billClassification: null, building: '', room: '', repairPrice: '25' });
+  await rowOf(topScreen(page), title).locator('.repair-row-main').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'repairDetail');
+  const detail = topScreen(page);
+  await expect(detail).toHaveAttribute('data-screen', 'page/repair/repairDetail');
+  await expect(detail.locator('[data-label="报修费用："]')).toContainText('25元');
 });

@@ -34,6 +34,10 @@ test('the 我的 tab, signed out, opens the sign-in screen with its rows', async
   await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('');
   await expect(screen.getByText(/^客户服务热线：.+/)).toBeVisible();
+  // Back does nothing here: the sign-in screen stays over the home screen.
+  await page.goBack();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/login/login');
 });
 
 test('登录 without the agreement alerts and sends nothing', async ({ page, dialogs }) => {
@@ -76,9 +80,14 @@ test('the switch empties both fields and fills them again', async ({ page }) => 
   const screen = topScreen(page);
   await page.evaluate(() => localStorage.setItem('XJ_loginName', 'student'));
   await screen.getByRole('switch').click();
+  await expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('');
   await screen.getByRole('switch').click();
   await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('student');
+  // The whole row turns the switch, not only the small switch itself.
+  await screen.getByText('自动登录').click();
+  await expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('');
 });
 
 test('the agreement opens embedded in its own window', async ({ page }) => {
@@ -156,7 +165,10 @@ test('registration through the mailed code, approval, sign-in and closing the ac
   await screen.getByRole('button', { name: '注册', exact: true }).click();
   await expect(dialog).toContainText('注册成功');
   await dialog.getByRole('button', { name: '确定' }).click();
+  // The sign-in screen takes the registration screen's place in the same window.
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/login/login');
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'register');
+  await expect(topWindow(page).locator('[data-screen="page/login/register"]')).toHaveCount(0);
   expect(dialogs.alerts).toEqual([]);
 
   // The service holds the new account, waiting for review.

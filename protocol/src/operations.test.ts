@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CallMode } from './define.js';
+import type { CallMode, FailureFamily } from './define.js';
 import { findOperation, operationList } from './operations.js';
 
 // Every path the client calls, with its calling mode, as the service index lists them.
@@ -78,9 +78,25 @@ const index: readonly (readonly [string, CallMode])[] = [
 // Operations of our own choosing that the index does not name: the source of the personal record.
 const beyondIndex = ['/system/user/getUserInfo'];
 
+// The operations whose failure display is named one by one; the rest follow from what they do.
+const families: readonly (readonly [FailureFamily, readonly string[]])[] = [
+  ['alert', ['/system/dict/data/lists', '/info/infoBillProject/lists', '/info/billProject/lists', '/info/infoBill/getOrderNo',
+    '/info/userSub/lists', '/info/app/listById', '/login', '/system/user/update', '/info/userCountry1/save']],
+  ['dialog', ['/register', '/common/sendMail', '/info/infoBill/save', '/info/infoBill/delete', '/info/infoBill/updateStatus',
+    '/info/infoBill/listByUserId', '/info/infoBill/listByOrderNumber', '/info/receipt/save', '/info/receipt/lists', '/info/receipt/delete',
+    '/info/countryGrantFiles/sumbitGrantFiles', '/info/userCountry/listByUserId', '/info/newStudent/supplementaryPayment']],
+  ['none', ['/info/infoBill/updateStatusPay', '/info/certificate/lists', '/info/order/unifiedOrder', '/system/user/apiChangeStatus',
+    '/info/infoBill/listById', '/info/receipt/selectReceiptDetailById', '/info/banner/lists', '/info/files/lists',
+    '/info/countryGrant/countryGrantByUserId', '/info/userCountry/download', '/info/userCountry1/downloadd', '/common/upload']],
+];
+
 describe('operation catalogue', () => {
   it.each(index)('%s: %s call', (path, mode) => {
     expect(findOperation(path)?.mode).toBe(mode);
+  });
+
+  it.each(families)('shows failures in the %s display', (family, paths) => {
+    expect(paths.filter((path) => findOperation(path)?.family !== family)).toEqual([]);
   });
 
   it('holds no path beyond the index', () => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
@@ -13,6 +13,9 @@ import { ServiceError, type Deps, type Handler, type HandlerContext } from './ro
 import { loadSettings, type Settings } from './settings.js';
 
 export const API = '/api';
+/** Stored files are fetched by the download manager, which goes by the HTTP status: no envelope there. */
+const STORED = `${API}/profile/upload/`;
+const isStoredFile = (request: FastifyRequest) => (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(STORED);
 
 export interface Service {
   app: FastifyInstance;
@@ -33,6 +36,19 @@ function originAllowed(request: FastifyRequest, settings: Settings): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
   return origin === ownOrigin(request) || settings.allowedOrigins.includes(origin);
+}
+
+/** Operations take form posts (an empty body needs no type); the photo upload reads its multipart body itself. */
+function isFormPost(def: OperationDef, request: FastifyRequest): boolean {
+  if (def.multipart) return true;
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === '' || type === 'application/x-www-form-urlencoded';
+}
+
+/** An address that is not even valid (a broken escape) is answered like any other unknown one. */
+function badAddress(request: FastifyRequest, reply: FastifyReply): void {
+  if (isStoredFile(request)) void reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
+  else void reply.status(200).send({ code: 404, msg: '接口不存在' });
 }
 
 /** Turns the parsed form into text fields, refusing repeated or structured values. */
@@ -64,6 +80,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
     logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'warn' },
     trustProxy: env.TRUST_PROXY === 'true',
     bodyLimit: 1024 * 1024,
+    frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
   });
   await app.register(cookie);
   await app.register(formbody);
@@ -81,10 +98,16 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     let msg = '服务器繁忙，请稍后再试';
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) msg = '上传的文件过大';
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') msg = '上传的文件过大';
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) msg = '提交的内容过大';
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) msg = '请求格式不受支持';
     else if (status >= 400 && status < 500) msg = '请求格式不正确';
     else request.log.error({ err: error }, 'unhandled error');
+    if (isStoredFile(request)) {
+      // a folder, a NUL byte and the like: no such file
+      const plain = status < 500 ? 404 : 500;
+      return reply.status(plain).type('text/plain; charset=utf-8').send(plain === 404 ? '文件不存在' : msg);
+    }
     reply.status(200).send({ code: status >= 400 && status < 500 ? status : 500, msg });
   });
 
@@ -100,6 +123,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
     if (!def) return { code: 404, msg: '接口不存在' };
     const handler = handlers.get(def.path);
     if (!handler) return { code: 501, msg: '该功能暂未开放' };
+    if (!isFormPost(def, request)) return { code: 415, msg: '请求格式不受支持' };
     const user = sessionUser(db, sessionToken(request));
     if (def.access === 'user' && !user) return { code: 401, msg: '请先登录' };
     let body: Record<string, string | undefined> = {};
@@ -124,7 +148,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
   for (const area of areas) await area.routes?.(app, deps);
 
   // Photos and documents the service stores are served from the data folder.
-  await app.register(fastifyStatic, { root: paths.uploads, prefix: `${API}/profile/upload/`, decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: paths.uploads, prefix: STORED, decorateReply: false, index: false });
 
   const clientIndex = path.join(settings.clientDir, 'index.html');
   if (existsSync(clientIndex)) {
@@ -132,7 +156,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
   }
   app.setNotFoundHandler((request, reply) => {
     // A missing stored file is a plain HTTP 404 (downloads test the status); operations keep the envelope.
-    if (request.url.startsWith(`${API}/profile/upload/`)) return reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
+    if (request.url.startsWith(STORED)) return reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
     if (request.url.startsWith(API)) return reply.status(200).send({ code: 404, msg: '接口不存在' });
     if (request.method === 'GET' && existsSync(clientIndex) && !path.extname(request.url.split('?')[0])) {
       return reply.type('text/html').sendFile('index.html');

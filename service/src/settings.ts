@@ -36,8 +36,6 @@ export interface Settings {
     /** Address the sandbox posts its payment-result notification to; empty: the service's own. */
     notifyUrl: string;
   };
-  /** Document address shown by the fixed-document test screen. */
-  testDocumentUrl: string;
 }
 
 const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -86,7 +84,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       key: env.WXPAY_KEY || 'sandbox-merchant-key-change-me-32',
       notifyUrl: env.WXPAY_NOTIFY_URL || '',
     },
-    testDocumentUrl: env.TEST_DOCUMENT_URL || '/api/profile/upload/documents/student-handbook-2026.pdf',
   };
   return { ...s, ...overrides };
 }

@@ -4,11 +4,12 @@ import { ref } from 'vue';
 const holds = ref(0);
 export const screenHeld = holds;
 
-export async function holdScreen<T>(work: () => Promise<T>): Promise<T> {
+/** Puts the layer up; the returned release takes this hold down (once, however often it is called). */
+export function hold(): () => void {
   holds.value++;
-  try {
-    return await work();
-  } finally {
-    holds.value--;
-  }
+  let held = true;
+  return () => {
+    if (held) holds.value--;
+    held = false;
+  };
 }

@@ -7,25 +7,26 @@ import { findUserByLogin } from '../../../service/src/repos/users';
 import { tinyJpeg } from '../../../service/src/routes/core.fixtures';
 import { DEMO_PASSWORD, useTestService } from '../../../service/src/test/helper';
 import { setPlatform } from '../platform';
+import { screenHeld } from './hold';
 import { send, sendUpload, ServiceClient } from './service';
 import { setSettings } from './settings';
 import { nodePlatform, type NodePlatform } from './testing/nodePlatform';
 
 // The message dialog is Vant's, which needs a page; record what it would show instead.
-const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
+const shown = vi.hoisted(() => ({ dialogs: [] as string[], busy: [] as string[] }));
 vi.mock('vant', () => ({
   showDialog: async (o: { message: string }) => void shown.dialogs.push(o.message),
   showConfirmDialog: async () => undefined,
   showToast: () => undefined,
-  showLoadingToast: () => undefined,
-  closeToast: () => undefined,
+  showLoadingToast: (o: { message: string }) => void shown.busy.push(`open ${o.message}`),
+  closeToast: () => void shown.busy.push('close'),
 }));
 
 const t = useTestService();
 let phone: NodePlatform;
 
 /** A bare HTTP server that records what arrives and answers as told: the stand-in never shows raw bodies. */
-type EchoMode = 'json' | 'html500' | 'text200';
+type EchoMode = 'json' | 'html500' | 'text200' | 'nocode' | 'silent';
 const echo = { mode: 'json' as EchoMode, last: null as { method?: string; url?: string; type?: string; body: string } | null, base: '' };
 const echoServer = http.createServer((req, res) => {
   let body = '';
@@ -33,8 +34,10 @@ const echoServer = http.createServer((req, res) => {
   req.on('data', (c: string) => (body += c));
   req.on('end', () => {
     echo.last = { method: req.method, url: req.url, type: req.headers['content-type'], body };
+    if (echo.mode === 'silent') return void setTimeout(() => res.destroy(), 500); // answers nothing for a while
     if (echo.mode === 'html500') res.writeHead(500, { 'content-type': 'text/html' }).end('<html><body>Internal Server Error</body></html>');
     else if (echo.mode === 'text200') res.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
+    else if (echo.mode === 'nocode') res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ msg: '服务暂停', data: 'x' }));
     else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: '0', msg: '', data: body }));
   });
 });
@@ -62,6 +65,7 @@ beforeEach(() => {
   phone.jar.clear();
   phone.alerts.length = 0;
   shown.dialogs.length = 0;
+  shown.busy.length = 0;
 });
 
 describe('the form a request carries', () => {
@@ -136,6 +140,31 @@ describe('replies', () => {
     expect([...phone.alerts, ...shown.dialogs]).toEqual([]);
   });
 
+  it('takes a reply without a code for a failure and shows its msg', async () => {
+    echo.mode = 'nocode';
+    try {
+      useBase(echo.base);
+      expect(await new ServiceClient().call('/login', signInFields('student'))).toMatchObject({ ok: false, transport: false, reply: { msg: '服务暂停' } });
+      expect(phone.alerts).toEqual(['服务暂停']);
+    } finally {
+      echo.mode = 'json';
+    }
+  });
+
+  it('holds the screen through an ordered call and its failure alert, and not a moment longer', async () => {
+    const heldAtAlert: number[] = [];
+    const alert = vi.spyOn(phone.dialogs, 'alert').mockImplementation(async (m) => void (heldAtAlert.push(screenHeld.value), phone.alerts.push(m)));
+    try {
+      const outcome = await new ServiceClient().call('/system/dict/data/lists', { dictType: 'no_such_type' });
+      expect(outcome).toMatchObject({ ok: false, transport: false });
+      expect(phone.alerts).toEqual(['字典类型不存在']);
+      expect(heldAtAlert).toEqual([1]);
+      expect(screenHeld.value).toBe(0);
+    } finally {
+      alert.mockRestore();
+    }
+  });
+
   it.each([
     ['a closed port', () => closedBase, 'json'],
     ['an HTTP 500 with an HTML page', () => echo.base, 'html500'],
@@ -144,8 +173,9 @@ describe('replies', () => {
     echo.mode = mode;
     try {
       useBase(base());
-      expect(await new ServiceClient().call('/login', signInFields('student', 'wrong'))).toEqual({ ok: false, transport: true, reply: null });
+      expect(await new ServiceClient().call('/login', signInFields('student', 'wrong'), { busy: '登录中' })).toEqual({ ok: false, transport: true, reply: null });
       expect([...phone.alerts, ...shown.dialogs]).toEqual([]);
+      expect(shown.busy).toEqual(['open 登录中', 'close']);
     } finally {
       echo.mode = 'json';
     }
@@ -180,6 +210,24 @@ describe('the session', () => {
 });
 
 describe('a closed screen', () => {
+  it('lets go of the screen when it closes while its ordered call waits', async () => {
+    echo.mode = 'silent';
+    try {
+      useBase(echo.base);
+      const client = new ServiceClient();
+      const wire = vi.spyOn(phone.http, 'postForm');
+      void client.call('/info/infoBill/getOrderNo', {});
+      expect(screenHeld.value).toBe(1);
+      client.dispose();
+      expect(screenHeld.value).toBe(0);
+      await wire.mock.results[0].value.catch(() => undefined); // the call ends; the count stays right
+      wire.mockRestore();
+      expect(screenHeld.value).toBe(0);
+    } finally {
+      echo.mode = 'json';
+    }
+  });
+
   it('never hands a reply to a disposed client, nor shows its failure', async () => {
     const client = new ServiceClient();
     const wire = vi.spyOn(phone.http, 'postForm');

@@ -12,7 +12,7 @@ import {
 } from '@vormila/protocol';
 import { platform } from '../platform';
 import { showBusy, showFailure } from './displays';
-import { holdScreen } from './hold';
+import { hold } from './hold';
 import { settings } from './settings';
 
 export type Outcome<T> =
@@ -83,10 +83,28 @@ export async function sendUpload(file: Blob, fileName: string): Promise<ServiceR
 
 export class ServiceClient {
   private alive = true;
+  private readonly holds = new Set<() => void>();
 
-  /** Replies that arrive after this is called are dropped: the awaiting step never runs. */
+  /**
+   * Replies that arrive after this is called are dropped: the awaiting step never runs. The screen is
+   * gone, so its ordered calls hold nothing any more.
+   */
   dispose(): void {
     this.alive = false;
+    for (const release of this.holds) release();
+    this.holds.clear();
+  }
+
+  /** Runs work with the screen held, until it ends or the screen closes. */
+  private async held<T>(work: () => Promise<T>): Promise<T> {
+    const release = hold();
+    this.holds.add(release);
+    try {
+      return await work();
+    } finally {
+      release();
+      this.holds.delete(release);
+    }
   }
 
   get isAlive(): boolean {
@@ -104,7 +122,7 @@ export class ServiceClient {
     const run = () => send(def, fields as Record<string, FieldValue>);
     let reply: ServiceReply | null;
     try {
-      reply = def.mode === 'ordered' ? await holdScreen(run) : await run();
+      reply = def.mode === 'ordered' ? await this.held(run) : await run();
     } finally {
       busy?.close();
     }
@@ -112,8 +130,8 @@ export class ServiceClient {
     if (!reply) return { ok: false, transport: true, reply: null };
     if (isSuccess(reply)) return { ok: true, reply: reply as ServiceReply<T>, data: reply.data as T | undefined };
     if ((opts.failure ?? 'auto') === 'auto') {
-      const shown = def.mode === 'ordered' ? holdScreen(() => showFailure(def.family, String(reply.msg ?? ''))) : showFailure(def.family, String(reply.msg ?? ''));
-      await shown;
+      const show = () => showFailure(def.family, String(reply.msg ?? ''));
+      await (def.mode === 'ordered' ? this.held(show) : show());
       if (!this.alive) return new Promise<never>(() => {});
     }
     return { ok: false, transport: false, reply: reply as ServiceReply<T> };

@@ -10,8 +10,8 @@ export const repairOperations = [
   op<PickerItem[]>()('/info/billProject/lists', [], 'ordered', 'alert', { access: 'public' }),
   op()(
     '/info/infoBill/save',
-    ['version', 'orderNo', 'applyId', 'applyBy', 'billTitle', 'repairProject', 'repairPrice', 'billContent', 'billStatus', 'remark1',
-      'building', 'room', 'billClassification', 'param4', 'billType'],
+    ['version', 'orderNo', 'applyId', 'applyBy', 'room', 'building', 'billTitle', 'billType', 'repairProject', 'repairPrice',
+      'billContent', 'billClassification', 'param4', 'billStatus', 'remark1'],
     'background',
     'dialog',
     { optional: ['building', 'room', 'billClassification', 'param4', 'billType'], self: ['applyId'] },

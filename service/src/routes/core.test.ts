@@ -114,6 +114,30 @@ describe('the signed-in user', () => {
     expect((await t.post(op, fields)).body).toEqual(reply);
   });
 
+  const signIn = 'username=student&password=test-demo-password&rememberMe=false';
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify({ username: 'student', password: 'test-demo-password', rememberMe: 'false' }), 415, '请求格式不受支持'],
+    ['a text body', 'text/plain', signIn, 415, '请求格式不受支持'],
+    ['a repeated field', 'application/x-www-form-urlencoded', `${signIn}&username=tech`, 400, '参数格式不正确：username'],
+    ['an oversize form', 'application/x-www-form-urlencoded', `${signIn}&pad=${'a'.repeat(1024 * 1024)}`, 413, '提交的内容过大'],
+  ])('refuses %s in words, and signs nobody in', async (_what, type, body, code, msg) => {
+    const res = await fetch(`${t.origin}/api/login`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code, msg });
+    expect(res.headers.get('set-cookie') ?? '').not.toMatch(/vormila_sid=[^;]/);
+  });
+
+  it('answers an address with a broken escape with the envelope', async () => {
+    const res = await fetch(`${t.origin}/api/%E0%A4%A`, { method: 'POST' });
+    expect([res.status, await res.json()]).toEqual([200, { code: 404, msg: '接口不存在' }]);
+  });
+
+  // The download manager counts only HTTP 200 as a finished transfer.
+  it.each(['documents/', '%00', '%E0%A4%A', 'no-such-file.pdf'])('answers the stored file %s with a plain HTTP 404', async (name) => {
+    const res = await fetch(`${t.origin}/api/profile/upload/${name}`);
+    expect([res.status, await res.text()]).toEqual([404, '文件不存在']);
+  });
+
   it.each([
     ['refuses a foreign origin', 'https://evil.example', 403],
     ['accepts its own origin', null, 0],

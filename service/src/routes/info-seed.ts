@@ -80,7 +80,8 @@ export const generalNotices: readonly SeedNotice[] = [
     createdAt: '2026-11-28 11:00:00',
     content:
       '<h3>考试时间</h3><p>2027年1月4日至1月15日，具体安排见教务系统。</p>' +
-      '<h3>考场纪律</h3><ol><li>凭学生证、身份证提前15分钟进入考场。</li><li>手机等电子设备关机后放在指定位置。</li><li>考试作弊者，该课程成绩无效，并给予纪律处分。</li></ol>',
+      '<h3>考场纪律</h3><ol><li>凭学生证、身份证提前15分钟进入考场。</li><li>手机等电子设备关机后放在指定位置。</li><li>考试作弊者，该课程成绩无效，并给予纪律处分。</li></ol>' +
+      `<p>因病或其他原因不能参加考试的，请于考前填写<a href="${UPLOADS_TOKEN}/documents/exam-deferral-application-2026.pdf">缓考申请表</a>交教务处。</p>`,
   },
   {
     title: '网络安全宣传周：警惕钓鱼链接和恶意网页',

@@ -219,13 +219,17 @@ describe('repair orders', () => {
     const saved = await newOrder(student);
     expect((await accept(repair, saved.id)).code).toBe(409);
     await data(student, '/info/infoBill/updateStatus', { id: saved.id, billStatus: '1', repairStatus: '1' });
-    // submitted, unpaid: no delete, no second submit, not in the hall
+    // submitted, unpaid: no delete, not in the hall; submitting again (the retry after a failed payment) changes nothing
     expect((await call(student, '/info/infoBill/delete', { id: saved.id })).msg).toBe('订单已提交，无法删除');
-    expect((await call(student, '/info/infoBill/updateStatus', { id: saved.id, billStatus: '1', repairStatus: '1' })).msg).toBe('订单已提交');
+    expect((await call(student, '/info/infoBill/updateStatus', { id: saved.id, billStatus: '1', repairStatus: '1' })).code).toBe(0);
+    expect((await call(other, '/info/infoBill/updateStatus', { id: saved.id, billStatus: '1', repairStatus: '1' })).code).toBe(403);
+    const resubmitted = (await data(student, '/info/infoBill/listByUserId', { userId: student.userId })).find((r) => String(r.id) === saved.id);
+    expect(resubmitted).toMatchObject({ billStatus: 1, payStatus: 0, repairStatus: 1 });
     expect((await accept(repair, saved.id)).code).toBe(409);
 
     const paid = await newOrder(student, { repairProject: project('1', '灯管更换').value, repairPrice: '0' }, true);
     expect((await call(student, '/info/infoBill/updateStatusPay', { id: paid.id })).msg).toBe('订单已支付');
+    expect((await call(student, '/info/infoBill/updateStatus', { id: paid.id, billStatus: '1', repairStatus: '1' })).msg).toBe('订单已提交');
     expect((await close(repair, paid.id, paid.orderNo)).code).toBe(409); // not accepted yet
     expect((await accept(repair, paid.id)).code).toBe(0);
     expect((await accept(repair, paid.id)).code).toBe(409); // no longer in the hall

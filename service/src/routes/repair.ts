@@ -17,8 +17,9 @@
 // Who may do what:
 //   save              any signed-in user, for themselves, with an order number getOrderNo issued and no order
 //                     uses yet; the price must be the chosen project's listed price, except for "其他" (id 0),
-//                     whose typed price must be a number of yuan ≥ 0 with at most two decimals.
-//   delete, submit    the requester only, and only while the order is saved (billStatus 0).
+//                     whose typed price must be a number of yuan ≥ 0 with at most five whole digits and two decimals.
+//   delete, submit    the requester only, and only while the order is saved (billStatus 0); submitting an
+//                     order that is submitted but unpaid again changes nothing (the retry after a failed payment).
 //   updateStatusPay   the requester only, for a submitted, unpaid order whose stored price is zero.
 //   accept            repair staff (role 5), for an order in the hall.
 //   close             the repair staff member who accepted the order (kinds 1, 2, general), or technical
@@ -264,8 +265,12 @@ const updateStatus: Handler = (ctx) => {
   if (target === '1') {
     if (text(b.billStatus) !== '1') refuse('订单状态不正确');
     if (bill.applyId !== user.id) refuse('只能提交自己的报修订单', 403);
-    if (!submitBill(ctx.db, bill.id, user.id)) refuse('订单已提交', 409);
-    return ok(undefined, '提交成功');
+    if (submitBill(ctx.db, bill.id, user.id)) return ok(undefined, '提交成功');
+    // A failed payment leaves the order submitted and unpaid with "提交" still on the requester's screen;
+    // submitting it again changes nothing and leads to paying again.
+    const now = findBill(ctx.db, bill.id);
+    if (now && now.billStatus === 1 && now.payStatus !== 1) return ok(undefined, '提交成功');
+    return refuse('订单已提交', 409);
   }
 
   if (target === '2') {

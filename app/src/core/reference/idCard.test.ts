@@ -71,6 +71,20 @@ describe('IdCard.IsIdCard', () => {
 });
 
 describe('IdCard.GetIdCardArea', () => {
+  it('names exactly the 35 areas of the code table', () => {
+    const table =
+      '11 北京 12 天津 13 河北 14 山西 15 内蒙古 21 辽宁 22 吉林 23 黑龙江 31 上海 32 江苏 33 浙江 34 安徽 35 福建 36 江西 ' +
+      '37 山东 41 河南 42 湖北 43 湖南 44 广东 45 广西 46 海南 50 重庆 51 四川 52 贵州 53 云南 54 西藏 61 陕西 62 甘肃 ' +
+      '63 青海 64 宁夏 65 新疆 71 台湾 81 香港 82 澳门 91 国外';
+    const expected = Object.fromEntries([...table.matchAll(/(\d\d) (\S+)/g)].map((m) => [m[1], m[2]]));
+    const named = Object.fromEntries(
+      Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'))
+        .map((code) => [code, IdCard.GetIdCardArea(`${code}0105194912310023`)] as const)
+        .filter(([, area]) => area !== false),
+    );
+    expect(named).toEqual(expected);
+  });
+
   it.each([
     ['650102199001010017', '新疆'],
     ['65', '新疆'],

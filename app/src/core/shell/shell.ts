@@ -145,6 +145,11 @@ export function setBackStep(routeKey: number, step: BackStep | null): void {
   else backSteps.delete(routeKey);
 }
 
+/** Drops a back step only if it is still the one set: a reloaded screen has set its own by then. */
+export function clearBackStep(routeKey: number, step: BackStep): void {
+  if (backSteps.get(routeKey) === step) backSteps.delete(routeKey);
+}
+
 let backRunning = false;
 
 /** The back action: the window's previous screen, else close the window and show the one beneath. */

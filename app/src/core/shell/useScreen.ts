@@ -1,6 +1,7 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue';
 import { platform } from '../../platform';
 import {
+  clearBackStep,
   closeWindow,
   followLink,
   goBack,
@@ -53,7 +54,8 @@ export function useScreen() {
     /** A step run before back; returning false refuses back. */
     beforeBack: (step: () => boolean | void | Promise<boolean | void>) => {
       setBackStep(route.key, step);
-      onUnmounted(() => setBackStep(route.key, null));
+      // On a reload the new instance sets its step before the old one is unmounted.
+      onUnmounted(() => clearBackStep(route.key, step));
     },
     appId: platform().app.appId,
   };
