@@ -183,11 +183,10 @@ export interface UnifiedOrderData {
 // Every field of an application travels as text; the service may leave any of them out or null,
 // and numbers may come back as numbers.
 
-/** A student-aid application: one per user and aid programme (`grantType`). */
-export interface CountryGrant {
+/** The applicant and household fields that every aid application, current or legacy, carries. */
+export interface AidApplicantFields {
   id?: number | string | null;
   userId?: number | string | null;
-  grantType?: number | string | null;
   userName?: string | null;
   userSex?: string | null;
   userBirthday?: string | null;
@@ -201,7 +200,6 @@ export interface CountryGrant {
   userFaculty?: string | null;
   userMajor?: string | null;
   userClass?: string | null;
-  rewardHistory?: string | null;
   familyPeopleNumber?: number | string | null;
   /** Per month; the vocational form keeps the yearly income here. */
   familyMonthIncome?: number | string | null;
@@ -210,6 +208,13 @@ export interface CountryGrant {
   familyIncomeSource?: string | null;
   familyAddress?: string | null;
   postCode?: number | string | null;
+  reasonsApplying?: string | null;
+}
+
+/** A student-aid application: one per user and aid programme (`grantType`). */
+export interface CountryGrant extends AidApplicantFields {
+  grantType?: number | string | null;
+  rewardHistory?: string | null;
   /** Rank, "/", total. */
   scoresRanking?: string | null;
   scoresIsEvaluate?: string | null;
@@ -217,7 +222,6 @@ export interface CountryGrant {
   qualified?: number | string | null;
   /** Rank, "/", total; empty unless `scoresIsEvaluate` is "是". */
   ranking?: string | null;
-  reasonsApplying?: string | null;
   nativePlace?: string | null;
   familyPhone?: string | null;
   residence?: string | null;
@@ -317,31 +321,8 @@ export interface NewStudent {
 
 // ---- legacy aid forms ------------------------------------------------------------------------
 
-/** What every legacy application record holds. */
-export interface LegacyAidRecord {
-  id?: number | string | null;
-  userId?: number | string | null;
-  userName?: string | null;
-  userSex?: string | null;
-  userBirthday?: string | null;
-  userNation?: string | null;
-  userPolitics?: string | null;
-  startTime?: string | null;
-  studentNumber?: string | null;
-  yearClass?: string | null;
-  idCard?: string | null;
-  userPhone?: string | null;
-  userFaculty?: string | null;
-  userMajor?: string | null;
-  userClass?: string | null;
-  familyPeopleNumber?: number | string | null;
-  familyMonthIncome?: number | string | null;
-  familyAverageIncome?: number | string | null;
-  familyIncomeSource?: string | null;
-  familyAddress?: string | null;
-  postCode?: number | string | null;
-  reasonsApplying?: string | null;
-}
+/** What every legacy application record holds: the fields every aid application shares. */
+export type LegacyAidRecord = AidApplicantFields;
 
 /** A legacy grant application; the hardship certification adds its five fields to the same record. */
 export interface UserCountry extends LegacyAidRecord {

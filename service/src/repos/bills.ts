@@ -37,23 +37,25 @@ const COLUMNS = `id, order_no AS orderNo, apply_id AS applyId, apply_by AS apply
   param4, param5, bill_status AS billStatus, repair_status AS repairStatus, pay_status AS payStatus,
   maintenance_id AS maintenanceId, transaction_id AS transactionId, paid_at AS paidAt, create_time AS createTime`;
 
-export interface NewBill {
-  orderNo: string;
-  applyId: number;
-  applyBy: string;
-  version: string;
-  billTitle: string;
-  billType: string | null;
-  billClassification: string | null;
-  building: string | null;
-  room: string | null;
-  repairProject: string;
-  repairProject2: string;
-  repairPrice: string;
-  billContent: string;
-  remark1: string;
-  param4: string;
-}
+/** What a save writes; the service fills in the rest. */
+export type NewBill = Pick<
+  BillRow,
+  'orderNo'
+  | 'applyId'
+  | 'applyBy'
+  | 'version'
+  | 'billTitle'
+  | 'billType'
+  | 'billClassification'
+  | 'building'
+  | 'room'
+  | 'repairProject'
+  | 'repairProject2'
+  | 'repairPrice'
+  | 'billContent'
+  | 'remark1'
+  | 'param4'
+>;
 
 export function insertBill(db: Db, b: NewBill): number {
   const info = db
