@@ -1,3 +1,4 @@
+import { isMobileNumber } from '@vormila/protocol';
 import { priceToSend } from './price';
 import { DAMAGE, type RequesterVariant } from './variants';
 
@@ -28,7 +29,6 @@ export interface Check<S> {
 }
 
 const filled = (s: string) => s.trim() !== '';
-const MOBILE = /^1[3-9]\d{9}$/;
 
 /** Whether the building and room rows are shown and required. */
 export function roomsRequired(v: RequesterVariant, billType: string): boolean {
@@ -47,7 +47,7 @@ export function requestChecks(v: RequesterVariant): Check<RequestFormState>[] {
   checks.push(
     { field: 'repairProject', test: (s) => s.repairProject !== '', message: '请选择报修项目' },
     { field: 'repairPrice', test: (s) => priceToSend(s.typedPrice, s.projectText) !== null, message: null },
-    { field: 'remark1', test: (s) => MOBILE.test(s.remark1), message: '手机号码不合法，请重新输入' },
+    { field: 'remark1', test: (s) => isMobileNumber(s.remark1), message: '手机号码不合法，请重新输入' },
     { field: 'photos', test: (s) => s.photos.length > 0, message: '请上传报修图片' },
   );
   return checks;

@@ -28,7 +28,7 @@
 // Photo addresses are kept only when they point at an upload this service stored; they are kept as file
 // names under the upload folder and handed out again as complete addresses.
 
-import type { InfoBillDetail, InfoBillRow, PickerItem, StaffBillRow, BillCounters } from '@vormila/protocol';
+import { isMobileNumber, type InfoBillDetail, type InfoBillRow, type PickerItem, type StaffBillRow, type BillCounters } from '@vormila/protocol';
 import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
 import {
   acceptBill,
@@ -55,7 +55,6 @@ export const REPAIR_STAFF = 5;
 export const TECH_STAFF = 15;
 
 const BILL_TYPES = ['普通报修', '人为损坏'] as const;
-const MOBILE = /^1[3-9]\d{9}$/;
 const YUAN = /^\d{1,5}(\.\d{1,2})?$/;
 
 function refuse(msg: string, code = 400): never {
@@ -196,7 +195,7 @@ const save: Handler = (ctx) => {
   }
 
   const remark1 = text(b.remark1);
-  if (!MOBILE.test(remark1)) refuse('手机号码不合法，请重新输入');
+  if (!isMobileNumber(remark1)) refuse('手机号码不合法，请重新输入');
 
   let param4 = '';
   if (classification !== null) {

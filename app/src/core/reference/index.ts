@@ -25,5 +25,4 @@ export {
   type DateKind,
   type DateField,
 } from './dates';
-export { averageIncome } from './income';
-export { IdCard, idCardAreas, idCardRule } from './idCard';
+export { averageIncome, IdCard, idCardAreas, idCardRule } from '@vormila/protocol';

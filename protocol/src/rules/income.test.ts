@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averageIncome } from './income';
+import { averageIncome } from './income.js';
 
 describe('averageIncome', () => {
   it.each([

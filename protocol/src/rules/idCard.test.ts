@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdCard } from './idCard';
+import { IdCard } from './idCard.js';
 
 const today = new Date(2025, 5, 1); // 2025-06-01
 

@@ -1,0 +1,4 @@
+// Rules that the phone checks before it sends and the service enforces again on what arrives.
+export { averageIncome } from './income.js';
+export { IdCard, idCardAreas, idCardRule } from './idCard.js';
+export { MOBILE_PATTERN, isMobileNumber } from './mobile.js';
