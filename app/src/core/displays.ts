@@ -14,6 +14,11 @@ export async function messageDialog(message: string): Promise<void> {
   await showDialog({ message, confirmButtonText: '确定', teleport: 'body' }).catch(() => undefined);
 }
 
+/** A dialog with a title and the one button "确定"; resolves when dismissed. */
+export async function noticeDialog(message: string, title = 'Vormila'): Promise<void> {
+  await showDialog({ title, message, confirmButtonText: '确定', teleport: 'body' }).catch(() => undefined);
+}
+
 export function toast(message: string): void {
   showToast({ message, wordBreak: 'break-word' });
 }

@@ -1,6 +1,9 @@
 import { isMobileNumber } from '@vormila/protocol';
+import { firstFailure, type Check } from '../core/forms/checks';
 import { priceToSend } from './price';
 import { DAMAGE, type RequesterVariant } from './variants';
+
+export { firstFailure };
 
 // A request form's checks, in the order they run. The first failing one shows its message as a toast;
 // a check without a message (no price could be determined) stops the save without a word.
@@ -19,13 +22,6 @@ export interface RequestFormState {
   typedPrice: string;
   remark1: string;
   photos: readonly string[];
-}
-
-export interface Check<S> {
-  field: string;
-  /** True when the form passes this check. */
-  test: (state: S) => boolean;
-  message: string | null;
 }
 
 const filled = (s: string) => s.trim() !== '';
@@ -60,8 +56,3 @@ export interface CompletionFormState {
 export const completionChecks: Check<CompletionFormState>[] = [
   { field: 'param5', test: (s) => s.photos.length > 0, message: '请上传报修图片' },
 ];
-
-/** The first check the state fails, or null when it passes them all. */
-export function firstFailure<S>(checks: readonly Check<S>[], state: S): Check<S> | null {
-  return checks.find((c) => !c.test(state)) ?? null;
-}

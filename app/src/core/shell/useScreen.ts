@@ -47,6 +47,10 @@ export function useScreen() {
     back: () => goBack(),
     /** Sends the refresh event to the window that opened this one. */
     refreshOpener: () => sendRefresh(win.id),
+    /** Sets this screen up again from nothing, now. */
+    reloadSelf: () => {
+      route.reload++;
+    },
     /** Sets this screen up again from nothing whenever the refresh event reaches its window. */
     listenForRefresh: () => {
       route.listensForRefresh = true;
