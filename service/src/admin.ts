@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { findUserByLogin, listUsers, setPasswordHash, setUserStatus, type UserRow, type UserStatus } from './repos/users.js';
 import { loadSettings, type Settings } from './settings.js';
 import { repairCommands } from './admin/orders.js';
+import { aidCommands } from './admin/aid.js';
 
 export interface AdminContext {
   db: Db;
@@ -128,7 +129,7 @@ registerCommand({
 
 // Other areas' commands: a module exports an `AdminCommand[]` (importing only the types from here) and
 // is spread into this list.
-const areaCommands: AdminCommand[] = [...repairCommands];
+const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands];
 for (const c of areaCommands) registerCommand(c);
 
 export async function runAdmin(argv: string[], ctx: AdminContext): Promise<number> {

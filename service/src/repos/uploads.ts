@@ -10,3 +10,14 @@ export function findUpload(db: Db, fileName: string): { userId: number | null; b
     | { userId: number | null; bytes: number }
     | undefined;
 }
+
+/** A stored file's name under the upload folder: plain path segments, never "..". */
+export const STORED_NAME = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
+
+/** Stored file names joined with "," as complete addresses under the service's own base. */
+export function storedAddresses(apiBase: string, joined: string | null): string[] {
+  return (joined ?? '')
+    .split(',')
+    .filter((n) => n && STORED_NAME.test(n))
+    .map((n) => `${apiBase}/profile/upload/${n}`);
+}

@@ -19,6 +19,7 @@ export interface UserRow {
   userNation: string;
   userFaculty: string;
   userClass: string;
+  userMajor: string;
   yearClass: string;
 }
 
@@ -36,13 +37,14 @@ export interface NewUser {
   userNation?: string;
   userFaculty?: string;
   userClass?: string;
+  userMajor?: string;
   yearClass?: string;
 }
 
 const COLUMNS = `id, login_name AS loginName, password_hash AS passwordHash, user_name AS userName, email,
   id_card AS idCard, user_type AS userType, role_id AS roleId, status, push_cid AS pushCid,
   user_number AS userNumber, user_sex AS userSex, user_nation AS userNation, user_faculty AS userFaculty,
-  user_class AS userClass, year_class AS yearClass`;
+  user_class AS userClass, user_major AS userMajor, year_class AS yearClass`;
 
 export function findUserByLogin(db: Db, loginName: string): UserRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE login_name = ?`).get(loginName) as UserRow | undefined;
@@ -61,9 +63,9 @@ export function insertUser(db: Db, u: NewUser): number | null {
   const info = db
     .prepare(
       `INSERT OR IGNORE INTO users (login_name, password_hash, user_name, email, id_card, user_type, role_id, status,
-         user_number, user_sex, user_nation, user_faculty, user_class, year_class)
+         user_number, user_sex, user_nation, user_faculty, user_class, user_major, year_class)
        VALUES (@loginName, @passwordHash, @userName, @email, @idCard, @userType, @roleId, @status,
-         @userNumber, @userSex, @userNation, @userFaculty, @userClass, @yearClass)`,
+         @userNumber, @userSex, @userNation, @userFaculty, @userClass, @userMajor, @yearClass)`,
     )
     .run({
       userName: '',
@@ -77,6 +79,7 @@ export function insertUser(db: Db, u: NewUser): number | null {
       userNation: '',
       userFaculty: '',
       userClass: '',
+      userMajor: '',
       yearClass: '',
       ...u,
     });

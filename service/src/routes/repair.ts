@@ -48,7 +48,7 @@ import {
   type StaffList,
 } from '../repos/bills.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
-import { findUpload } from '../repos/uploads.js';
+import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { ok, requireRole, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
 
 export const REPAIR_STAFF = 5;
@@ -81,8 +81,6 @@ function isStaff(roleId: number | null): boolean {
 
 // ---- photos -------------------------------------------------------------------------------------
 
-const FILE_NAME = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
-
 /** The stored file names of the addresses that point at our own uploads, in the order sent. */
 export function keptPhotos(ctx: HandlerContext, joined: string | undefined): string[] {
   const prefix = `${ctx.apiBase}/profile/upload/`;
@@ -91,16 +89,13 @@ export function keptPhotos(ctx: HandlerContext, joined: string | undefined): str
     const address = raw.trim();
     if (!address.startsWith(prefix)) continue;
     const name = address.slice(prefix.length);
-    if (FILE_NAME.test(name) && findUpload(ctx.db, name)) names.push(name);
+    if (STORED_NAME.test(name) && findUpload(ctx.db, name)) names.push(name);
   }
   return names;
 }
 
 function photoList(ctx: HandlerContext, stored: string): { fileUrl: string }[] {
-  return stored
-    .split(',')
-    .filter((n) => n && FILE_NAME.test(n))
-    .map((n) => ({ fileUrl: `${ctx.apiBase}/profile/upload/${n}` }));
+  return storedAddresses(ctx.apiBase, stored).map((fileUrl) => ({ fileUrl }));
 }
 
 // ---- wire shapes ----------------------------------------------------------------------------------

@@ -61,4 +61,9 @@ export const coreMigrations: Migration[] = [
     id: 'core-002-mail-sent-at',
     sql: `ALTER TABLE mail_codes ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;`,
   },
+  {
+    // the aid forms show the student's major read-only, so it lives with the other study fields
+    id: 'core-003-user-major',
+    sql: `ALTER TABLE users ADD COLUMN user_major TEXT NOT NULL DEFAULT '';`,
+  },
 ];
