@@ -1,59 +1,12 @@
-import type { APIRequestContext, Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { test, expect, topScreen, signInPage } from '../harness/fixtures';
+import { addPhoto, answerDialog, jpegBytes, op, pick, topWindow, vanDialog } from '../harness/ui';
 
 // Repair orders end to end: a student reports, submits and pays; repair and technical staff accept and
 // close; the student sees the outcome. Orders that a journey only needs as a starting point are stored
 // through the service directly.
 
 type Row = Record<string, unknown>;
-
-const topWindow = (page: Page) => page.locator('.shell-window.is-top');
-/** The screen framework's dialogs (message and confirmation), not the phone's own alert. */
-const vanDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
-
-async function answerDialog(page: Page, text: string, button: '确定' | '是' | '否') {
-  const d = vanDialog(page);
-  await expect(d.locator('.van-dialog__message')).toHaveText(text);
-  await d.getByRole('button', { name: button, exact: true }).click();
-  // The next dialog may follow at once; this one is gone when no shown dialog carries its text.
-  await expect(d.filter({ has: page.locator('.van-dialog__message', { hasText: text }) })).toHaveCount(0);
-}
-
-/** A small real JPEG, drawn by the browser, so the client's compression can decode it. */
-async function jpegBytes(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 64, 48);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(b64, 'base64');
-}
-
-/** Adds one photo to the screen's photo slot through the photo pipeline. */
-async function addPhoto(page: Page, screen: Locator) {
-  const jpeg = await jpegBytes(page);
-  const before = await screen.locator('[data-testid="photo-tile"]').count();
-  await screen.locator('button[data-slot]').click();
-  // The browser's camera is a file input (data-testid "photo-input") whose chooser the journey answers.
-  const chooser = page.waitForEvent('filechooser');
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
-  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择').click();
-  await (await chooser).setFiles({ name: '1467602809090.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(screen.locator('[data-testid="photo-tile"]')).toHaveCount(before + 1);
-  expect((await (await uploaded).json()).code).toBe(0);
-  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
-}
-
-async function pick(page: Page, option: string | RegExp) {
-  const sheet = page.locator('.van-popup').filter({ visible: true });
-  await sheet.locator('.van-picker-column__item').filter({ hasText: option }).first().click();
-  await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(sheet).toHaveCount(0);
-}
 
 async function openServices(page: Page) {
   await page.goto('/');
@@ -71,11 +24,6 @@ async function openRepairList(page: Page, tile: '宿舍报修' | '区域维修' 
 const rowOf = (screen: Locator, title: string) => screen.locator('[data-testid="repair-row"], [data-testid="staff-row"]').filter({ hasText: `标题：${title}` });
 
 // ---- the service's side -------------------------------------------------------------------------
-
-async function op(request: APIRequestContext, path: string, form: Record<string, string> = {}) {
-  const res = await request.post(`/api${path}`, { form });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
-}
 
 async function myOrder(page: Page, title: string): Promise<Row> {
   const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');

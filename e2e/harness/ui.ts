@@ -1,0 +1,63 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+// What journeys do on the client's screens again and again.
+
+export const topWindow = (page: Page) => page.locator('.shell-window.is-top');
+
+/** The screen framework's dialogs (message and confirmation), not the phone's own alert. */
+export const vanDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+
+/** Checks the dialog's text (and its title, when given) and taps one of its buttons. */
+export async function answerDialog(page: Page, text: string, button: '确定' | '是' | '否', title?: string) {
+  const d = vanDialog(page);
+  await expect(d.locator('.van-dialog__message')).toHaveText(text);
+  if (title !== undefined) await expect(d.locator('.van-dialog__header')).toHaveText(title);
+  await d.getByRole('button', { name: button, exact: true }).click();
+  // The next dialog may follow at once; this one is gone when no shown dialog carries its text.
+  await expect(d.filter({ has: page.locator('.van-dialog__message', { hasText: text }) })).toHaveCount(0);
+}
+
+/** A small real JPEG, drawn by the browser, so the client's compression can decode it. */
+export async function jpegBytes(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 64, 48);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Adds one photo to a photo slot of the screen (its only one unless named) through the photo pipeline. */
+export async function addPhoto(page: Page, screen: Locator, slot?: string) {
+  const jpeg = await jpegBytes(page);
+  const area = slot ? screen.locator(`[data-photo-slot="${slot}"]`) : screen;
+  const before = await area.locator('[data-testid="photo-tile"]').count();
+  await area.locator('button[data-slot]').click();
+  // The browser's camera is a file input (data-testid "photo-input") whose chooser the journey answers.
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
+  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择').click();
+  await (await chooser).setFiles({ name: '1467602809090.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(area.locator('[data-testid="photo-tile"]')).toHaveCount(before + 1);
+  expect((await (await uploaded).json()).code).toBe(0);
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0);
+}
+
+/** Chooses an entry in the picker that is open and confirms it. */
+export async function pick(page: Page, option: string | RegExp) {
+  const sheet = page.locator('.van-popup').filter({ visible: true });
+  await sheet.locator('.van-picker-column__item').filter({ hasText: option }).first().click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** One operation straight through the service, with the page's cookies. */
+export async function op(request: APIRequestContext, path: string, form: Record<string, string> = {}) {
+  const res = await request.post(`/api${path}`, { form });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
