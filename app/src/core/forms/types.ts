@@ -9,7 +9,7 @@ export type FormRecord = Record<string, string>;
 /** How a row takes its value. */
 export type FieldInput =
   | { kind: 'readonly' }
-  | { kind: 'text'; maxlength?: number; type?: 'tel' }
+  | { kind: 'text'; maxlength?: number; type?: 'tel'; clearable?: boolean }
   | { kind: 'number' }
   | { kind: 'textarea'; rows: number; autosize?: boolean }
   | { kind: 'dict'; dict: DictField | DictionaryPicker }
@@ -38,6 +38,8 @@ export interface FieldRow {
   onFocus?: (r: FormRecord) => void;
   /** A plain row that opens something of the screen's own when tapped (shown with an arrow). */
   onClick?: (r: FormRecord) => void;
+  /** The clear button of a clearable text row was tapped (after the field was emptied). */
+  onClear?: (r: FormRecord) => void;
   labelClass?: string;
   /** Shown only: the request builder leaves it out. */
   local?: boolean;
@@ -48,7 +50,12 @@ export interface HintRow {
   hint: string;
 }
 
-export type FormRow = FieldRow | HintRow;
+/** A heading over the rows that follow. */
+export interface SectionRow {
+  section: string;
+}
+
+export type FormRow = FieldRow | HintRow | SectionRow;
 
 export const isFieldRow = (row: FormRow): row is FieldRow => 'field' in row;
 
