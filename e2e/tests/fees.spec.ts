@@ -43,8 +43,10 @@ test('a training fee is saved, paid in the cashier and then shows as paid in the
   const list = await openServiceTile(page, '培训缴费', 'page/schoolServer/schoolServer');
   await list.getByRole('button', { name: '缴费' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/addSchoolServer');
+  // The grade comes filled from the personal record; the item is still missing.
+  await expect(field(page, 'yearClass')).toHaveValue('2021级');
   await topScreen(page).getByRole('button', { name: '提交' }).click();
-  await expect(page.locator('.van-toast').filter({ visible: true }).filter({ hasText: '请选择年级' })).toBeVisible();
+  await expect(page.locator('.van-toast').filter({ visible: true }).filter({ hasText: '请选择缴费项目' })).toBeVisible();
   await fillFeeForm(page, item);
   await topScreen(page).getByRole('button', { name: '提交' }).click();
   await expect(cashier(page)).toContainText(`¥${item.price}.00`);
@@ -110,11 +112,12 @@ test('a new student with 280 paid pays exactly the other 300 and the service the
 
 test('repair staff can list receipts but opening one sends them to the home screen', async ({ page, signIn }) => {
   await signIn('repair');
+  await page.goto('/');
   const item = await wholePricedItem(page);
   const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
   const orderId = (await op(page.request, '/info/infoBill/getOrderNo')).msg;
   const saved = await op(page.request, '/info/receipt/save', {
-    appVersion: '7.0.1', orderId, userName: '李师傅', idCard: '', userNumber: '', yearClass: '', userNation: '', userFaculty: '',
+    appVersion: '7.0.1', orderId, userName: '李师傅', idCard: '', userNumber: '', yearClass: '2021级', userNation: '汉族', userFaculty: '',
     userClass: '', userSex: '', certificateName: item.name, certificatePrice: item.price, userId, receiptStatus: '0',
   });
   expect(saved.code, saved.msg).toBe(0);

@@ -1,4 +1,4 @@
-import { isDecimal, sameAmount, type NewStudent } from '@vormila/protocol';
+import { isDecimal, sameAmount, SUNDRY_FULL, sundryAmountsAllowed, type NewStudent } from '@vormila/protocol';
 
 // The new student's enrolment progress as the screen shows it, and the sundry-fee rule.
 
@@ -42,7 +42,7 @@ export function newStudentView(s: NewStudent) {
 }
 
 /** The amounts on offer when nothing has been paid. */
-export const SUNDRY_AMOUNTS = ['280', '300', '580'] as const;
+export const SUNDRY_AMOUNTS = sundryAmountsAllowed('0');
 
 export interface SundryOffer {
   /** The amount picker row. */
@@ -51,19 +51,16 @@ export interface SundryOffer {
   button: boolean;
 }
 
-const is = (paid: string, amount: string) => isDecimal(paid) && sameAmount(paid, amount);
-
-/** Rows by what has been paid: 580 in all, in two parts of 280 and 300 in either order. */
+/** Rows by what has been paid: the picker while every part is open, the button until all is paid. */
 export function sundryOffer(paid: string): SundryOffer {
-  if (is(paid, '0')) return { picker: true, button: true };
-  if (is(paid, '580')) return { picker: false, button: false };
-  return { picker: false, button: true };
+  const settled = isDecimal(paid) && sameAmount(paid, SUNDRY_FULL);
+  return { picker: sundryAmountsAllowed(paid).length > 1, button: !settled };
 }
 
 /** What "补缴" pays, or null when there is nothing it may pay (the toast then asks for a choice). */
 export function sundryAmount(paid: string, picked: string): string | null {
-  if (is(paid, '0')) return picked === '' ? null : picked;
-  if (is(paid, '280')) return '300';
-  if (is(paid, '300')) return '280';
+  const allowed = sundryAmountsAllowed(paid);
+  if (allowed.length === 1) return allowed[0];
+  if (allowed.length > 1) return picked === '' ? null : picked;
   return null;
 }

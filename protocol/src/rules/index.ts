@@ -2,3 +2,5 @@
 export { averageIncome } from './income.js';
 export { IdCard, idCardAreas, idCardRule } from './idCard.js';
 export { MOBILE_PATTERN, isMobileNumber } from './mobile.js';
+export { addDecimal, compareDecimal, decimalPlaces, isDecimal, multiplyDecimal, normalizeDecimal, sameAmount, type DecimalInput } from './decimal.js';
+export { SUNDRY_FULL, sundryAmountsAllowed } from './sundry.js';

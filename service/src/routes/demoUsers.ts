@@ -50,7 +50,8 @@ export const demoUsers: readonly DemoUser[] = [
     userMajor: '机电技术应用',
     yearClass: '2023级',
   },
-  { loginName: 'newbie', userName: '新同学', email: 'newbie@example.com', userType: '01', roleId: 2 },
+  // Self-registered: no student number or class yet, but the identity card that finds the new-student record.
+  { loginName: 'newbie', userName: '新同学', email: 'newbie@example.com', userType: '01', roleId: 2, idCard: '650102200709013526' },
   { loginName: 'repair', userName: '李师傅', roleId: 5 },
   { loginName: 'tech', userName: '王工', roleId: 15 },
   { loginName: 'banned', userName: '赵停', roleId: 2, status: '2' },
