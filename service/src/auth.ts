@@ -3,9 +3,42 @@ import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
+const scryptRaw = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 export const SESSION_COOKIE = 'vormila_sid';
+
+// scrypt runs on libuv's small worker pool, which file serving uses too: a burst of sign-ins must not
+// take every thread. Hashes beyond the limit wait their turn; beyond the queue they are turned away.
+const hashing = { limit: 2, queue: 100, running: 0, waiting: [] as (() => void)[] };
+
+export function setHashLimits(concurrency: number, queue: number): void {
+  hashing.limit = Math.max(1, concurrency);
+  hashing.queue = Math.max(0, queue);
+}
+
+/** Thrown when too many hashes already wait: the caller answers "busy" instead of queueing for ever. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing queue full');
+  }
+}
+
+async function scrypt(pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }): Promise<Buffer> {
+  if (hashing.running >= hashing.limit) {
+    if (hashing.waiting.length >= hashing.queue) throw new HashingBusy();
+    await new Promise<void>((resolve) => hashing.waiting.push(resolve));
+  } else {
+    hashing.running++;
+  }
+  try {
+    return await scryptRaw(pw, salt, len, opts);
+  } finally {
+    // The slot passes straight to the next in line, so `running` never drops below what is in flight.
+    const next = hashing.waiting.shift();
+    if (next) next();
+    else hashing.running--;
+  }
+}
 
 /** "scrypt$N$r$p$salt$hash", all base64url. */
 export async function hashPassword(password: string): Promise<string> {

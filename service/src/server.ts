@@ -6,11 +6,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { findOperation, type OperationDef, type ServiceReply } from '@vormila/protocol';
-import { sessionToken, sessionUser } from './auth.js';
+import { HashingBusy, sessionToken, sessionUser, setHashLimits } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
 import { areas } from './routes/index.js';
 import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
-import { loadSettings, type Settings } from './settings.js';
+import { fallbackHeaders, registerSecurityHeaders } from './headers.js';
+import { registerThrottles } from './throttle.js';
+import { loadSettings, PUBLISHED_WXPAY_KEY, type Settings, type SettingsOverrides } from './settings.js';
 
 export const API = '/api';
 /** Stored files are fetched by the download manager, which goes by the HTTP status: no envelope there. */
@@ -47,6 +49,7 @@ function isFormPost(def: OperationDef, request: FastifyRequest): boolean {
 
 /** An address that is not even valid (a broken escape) is answered like any other unknown one. */
 function badAddress(request: FastifyRequest, reply: FastifyReply): void {
+  fallbackHeaders(reply, isStoredFile(request));
   if (isStoredFile(request)) void reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
   else void reply.status(200).send({ code: 404, msg: '接口不存在' });
 }
@@ -69,19 +72,25 @@ function readFields(def: OperationDef, raw: unknown): { fields: Record<string, s
   return { fields: out };
 }
 
-export async function buildService(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Promise<Service> {
+export async function buildService(overrides: SettingsOverrides = {}, env: NodeJS.ProcessEnv = process.env): Promise<Service> {
   const settings = loadSettings(env, overrides);
+  // The published key signs nothing real: only the sandbox may run on it.
+  if (!settings.wxpay.sandbox && settings.wxpay.key === PUBLISHED_WXPAY_KEY) {
+    throw new Error('WXPAY_KEY is still the key published with the sandbox: set the merchant key to run with WXPAY_SANDBOX=false');
+  }
   const paths = { uploads: path.join(settings.dataDir, 'upload'), outbox: path.join(settings.dataDir, 'outbox') };
   for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
   const db: Db = openDatabase(settings);
-  const deps: Deps = { db, settings, paths };
+  setHashLimits(settings.signIn.hashConcurrency, settings.signIn.hashQueue);
 
   const app = Fastify({
     logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'warn' },
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
   });
+  const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
+  await registerSecurityHeaders(app, { isStoredFile, api: API });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
@@ -141,6 +150,7 @@ export async function buildService(overrides: Partial<Settings> = {}, env: NodeJ
       return await handler(ctx);
     } catch (e) {
       if (e instanceof ServiceError) return { code: e.code, msg: e.message };
+      if (e instanceof HashingBusy) return { code: 503, msg: '服务器繁忙，请稍后再试' };
       throw e;
     }
   });

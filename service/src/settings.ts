@@ -14,12 +14,31 @@ export interface Settings {
   demoPassword: string;
   /** Origins besides the service's own that may post to it (the Android shell's origin). */
   allowedOrigins: string[];
+  /** Trust X-Forwarded-* from a proxy in front (the client address, https). */
+  trustProxy: boolean;
   uploadMaxBytes: number;
+  /** Photos one user may upload in 24 hours, by count and by bytes. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
   /** Days a sign-in lasts without a new sign-in. */
   sessionDays: number;
   /** Version name the version check answers; by default the client's own. */
   appVersion: string;
+  /** Sign-in throttling: failed attempts allowed per account and per client address within the window. */
+  signIn: {
+    maxFailuresPerAccount: number;
+    maxFailuresPerClient: number;
+    windowMs: number;
+    /** Password hashes computed at once; the rest wait (the file serving shares the same worker threads). */
+    hashConcurrency: number;
+    /** Sign-ins allowed to wait for a hash before further ones are turned away as busy. */
+    hashQueue: number;
+  };
   mail: {
+    /** Registration mails one client address may ask for in an hour. */
+    perClientPerHour: number;
+    /** Registration mails the whole service sends in an hour. */
+    perHour: number;
     from: string;
     /** Empty: every mail is written into <dataDir>/outbox instead of being sent. */
     smtpHost: string;
@@ -35,6 +54,10 @@ export interface Settings {
     key: string;
     /** Address the sandbox posts its payment-result notification to; empty: the service's own. */
     notifyUrl: string;
+    /** Unified-order address; empty: the stand-in's own sandbox while it is on, WeChat Pay's otherwise. */
+    gatewayUrl: string;
+    /** Whether the stand-in also plays WeChat Pay (the sandbox cashier and gateway). */
+    sandbox: boolean;
   };
 }
 
@@ -48,6 +71,9 @@ const clientVersion = (() => {
   }
 })();
 
+/** The merchant key this repository publishes for the sandbox: never good enough for real payments. */
+export const PUBLISHED_WXPAY_KEY = 'sandbox-merchant-key-change-me-32';
+
 function int(v: string | undefined, fallback: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v);
   return Number.isFinite(n) ? n : fallback;
@@ -56,7 +82,12 @@ function int(v: string | undefined, fallback: number): number {
 /** npm runs workspace scripts in the workspace's folder; relative settings mean the folder the user ran npm in. */
 const userDir = process.env.INIT_CWD || process.cwd();
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+/** Settings to change; a group (`mail`, `wxpay`, ...) may name only the values it changes. */
+export type SettingsOverrides = {
+  [K in keyof Settings]?: Settings[K] extends readonly unknown[] ? Settings[K] : Settings[K] extends object ? Partial<Settings[K]> : Settings[K];
+};
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: SettingsOverrides = {}): Settings {
   const dotenv = path.join(userDir, '.env');
   if (env === process.env && existsSync(dotenv)) loadDotenv({ path: dotenv, quiet: true });
   const s: Settings = {
@@ -67,10 +98,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: env.DEMO_PASSWORD || 'Vormila@2026',
     allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost')
       .split(',').map((o) => o.trim()).filter(Boolean),
+    trustProxy: env.TRUST_PROXY === 'true',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
+    uploadDailyCount: int(env.UPLOAD_DAILY_COUNT, 100),
+    uploadDailyBytes: int(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
     sessionDays: int(env.SESSION_DAYS, 30),
     appVersion: env.APP_VERSION || clientVersion,
+    signIn: {
+      maxFailuresPerAccount: int(env.LOGIN_MAX_FAILURES, 5),
+      maxFailuresPerClient: int(env.LOGIN_MAX_FAILURES_PER_CLIENT, 30),
+      windowMs: int(env.LOGIN_LOCK_MINUTES, 10) * 60_000,
+      hashConcurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2)),
+      hashQueue: int(env.HASH_QUEUE, 100),
+    },
     mail: {
+      perClientPerHour: int(env.MAIL_PER_CLIENT_PER_HOUR, 10),
+      perHour: int(env.MAIL_PER_HOUR, 200),
       from: env.MAIL_FROM || 'Vormila <no-reply@vormila.local>',
       smtpHost: env.SMTP_HOST || '',
       smtpPort: int(env.SMTP_PORT, 465),
@@ -81,9 +124,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     wxpay: {
       appId: env.WXPAY_APP_ID || 'wx0000000000sandbox',
       mchId: env.WXPAY_MCH_ID || '1900000109',
-      key: env.WXPAY_KEY || 'sandbox-merchant-key-change-me-32',
+      key: env.WXPAY_KEY || PUBLISHED_WXPAY_KEY,
       notifyUrl: env.WXPAY_NOTIFY_URL || '',
+      gatewayUrl: env.WXPAY_GATEWAY_URL || '',
+      sandbox: (env.WXPAY_SANDBOX ?? 'true') !== 'false',
     },
   };
-  return { ...s, ...overrides };
+  const out: Record<string, unknown> = { ...s };
+  for (const [k, v] of Object.entries(overrides)) {
+    const base = out[k];
+    const group = v && typeof v === 'object' && !Array.isArray(v) && base && typeof base === 'object' && !Array.isArray(base);
+    out[k] = group ? { ...base, ...v } : v;
+  }
+  return out as unknown as Settings;
 }

@@ -41,6 +41,3 @@ ${sections}
 </html>
 `;
 }
-
-/** No scripts, frames or outside resources: the pages are shown embedded in the client. */
-export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";

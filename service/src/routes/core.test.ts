@@ -256,13 +256,21 @@ describe('photo upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(tinyJpeg)).toBe(true);
   });
 
+  const jpegMarker = (...rest: number[]) => Buffer.from([0xff, 0xd8, 0xff, ...rest]);
   it.each([
     ['a PNG', tinyPng, {}, '只能上传JPG图片'],
     ['a PNG labelled as JPEG', tinyPng, { type: 'image/jpeg' }, '只能上传JPG图片'],
+    ['JPEG marker bytes followed by HTML', Buffer.concat([jpegMarker(), Buffer.from('<html><script>alert(1)</script></html>')]), {}, '只能上传JPG图片'],
+    ['a JFIF marker followed by SVG', Buffer.concat([jpegMarker(0xe0, 0x00, 0x10), Buffer.from('JFIF\0<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]), {}, '只能上传JPG图片'],
+    ['a JPEG cut off before its frame header', tinyJpeg.subarray(0, 400), {}, '只能上传JPG图片'],
+    ['an SVG labelled as JPEG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), {}, '只能上传JPG图片'],
     ['a part not named "file"', tinyJpeg, { name: 'photo' }, '请选择要上传的图片'],
-  ])('refuses %s', async (_what, content, opts, msg) => {
+  ])('refuses %s and stores nothing', async (_what, content, opts, msg) => {
     const { cookie } = await t.login('student');
+    const stored = () => t.service.deps.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+    const before = stored();
     expect(await upload(t, cookie, content, opts)).toEqual({ code: 500, msg });
+    expect(stored()).toBe(before);
   });
 
   it('refuses a form post and a malformed multipart body', async () => {
@@ -280,6 +288,22 @@ describe('photo upload', () => {
 
   it('needs a session', async () => {
     expect(await upload(t, undefined, tinyJpeg)).toEqual({ code: 401, msg: '请先登录' });
+  });
+
+  describe.each([
+    ['count', { uploadDailyCount: 2 }, '已达每日上传上限（2张），请明天再试'],
+    ['bytes', { uploadDailyBytes: tinyJpeg.length * 2 + 100 }, '已达每日上传上限（1 KB），请明天再试'],
+  ])('with a daily quota by %s', (_what, quota, msg) => {
+    const q = useTestService(quota);
+    it('refuses the upload past it for that user only, until a day has passed', async () => {
+      const { cookie, userId } = await q.login('student');
+      for (const _ of [1, 2]) expect((await upload(q, cookie, tinyJpeg)).code).toBe(0);
+      expect(await upload(q, cookie, tinyJpeg)).toEqual({ code: 500, msg });
+      expect((await upload(q, (await q.login('repair')).cookie, tinyJpeg)).code).toBe(0);
+
+      q.service.deps.db.prepare("UPDATE uploads SET created_at = datetime('now', 'localtime', '-25 hours') WHERE user_id = ?").run(userId);
+      expect((await upload(q, cookie, tinyJpeg)).code).toBe(0);
+    });
   });
 
   describe('with a small size limit', () => {

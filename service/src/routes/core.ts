@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { imageSize } from 'image-size';
 import type { LoginData, PushIdData, Role, UserInfo, UserStatusData } from '@vormila/protocol';
 import {
   clearSessionCookie,
@@ -14,11 +15,12 @@ import {
 } from '../auth.js';
 import { sendMail } from '../mail/index.js';
 import { agreementPage } from '../pages/agreement.js';
-import { PAGE_CSP, renderPage } from '../pages/layout.js';
+import { pageHeaders } from '../headers.js';
+import { renderPage } from '../pages/layout.js';
 import { privacyPage } from '../pages/privacy.js';
 import { deleteMailCode, findMailCode, reserveMailCode } from '../repos/mailCodes.js';
 import { nextOrderNumber } from '../repos/orderNumbers.js';
-import { recordUpload } from '../repos/uploads.js';
+import { deleteUploadRecord, recordUploadWithinQuota } from '../repos/uploads.js';
 import { findUserById, findUserByLogin, insertUser, setPushCid, setUserStatus, type UserRow } from '../repos/users.js';
 import { seedDemoUsers } from './demoUsers.js';
 import { fail, ok, requireUser, ServiceError, type Area, type HandlerContext } from './types.js';
@@ -51,12 +53,25 @@ async function login(ctx: HandlerContext) {
   const { username = '', password = '' } = ctx.body;
   // A sign-in attempt starts from signed out, as the client does; other devices keep their sessions.
   endSession(ctx.db, sessionToken(ctx.request));
+  // Every attempt takes a slot under its account and its client address; only a right password gives them back.
+  const permit = await ctx.throttles.signIn(ctx.request, username);
+  if (permit.refused !== null) {
+    clearSessionCookie(ctx.request, ctx.reply);
+    return fail(permit.refused);
+  }
   const user = findUserByLogin(ctx.db, username);
-  const good = await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash()));
+  let good: boolean;
+  try {
+    good = await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash()));
+  } catch (e) {
+    await permit.giveBack(); // turned away as busy: no guess was made
+    throw e;
+  }
   if (!user || !good) {
     clearSessionCookie(ctx.request, ctx.reply);
     return fail('用户名或密码错误');
   }
+  await permit.giveBack();
   const refusal = STATUS_REFUSALS[user.status];
   if (refusal) {
     clearSessionCookie(ctx.request, ctx.reply);
@@ -114,7 +129,14 @@ async function sendMailCode(ctx: HandlerContext) {
   const email = (ctx.body.email ?? '').trim();
   if (!EMAIL.test(email) || email.length > 100) return fail('邮箱格式不正确');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  if (!reserveMailCode(ctx.db, email, code, Date.now(), MAIL_GAP_MS, MAIL_CODE_VALID_MS)) return fail('发送过于频繁，请稍后再试');
+  // Besides one mail a minute per address: a limit per client address and one for the whole service,
+  // so nobody mails strangers in bulk through us. A mail that does not go out counts against neither.
+  const permit = await ctx.throttles.mail(ctx.request);
+  if (permit.refused !== null) return fail(permit.refused);
+  if (!reserveMailCode(ctx.db, email, code, Date.now(), MAIL_GAP_MS, MAIL_CODE_VALID_MS)) {
+    await permit.giveBack();
+    return fail('发送过于频繁，请稍后再试');
+  }
   try {
     await sendMail(ctx.settings, ctx.paths.outbox, {
       to: email,
@@ -123,6 +145,7 @@ async function sendMailCode(ctx: HandlerContext) {
     });
   } catch (e) {
     deleteMailCode(ctx.db, email);
+    await permit.giveBack();
     const code = (e as { code?: string }).code;
     ctx.request.log.warn({ mailError: code ?? 'unknown' }, 'registration mail not sent');
     return fail('邮件发送失败，请稍后再试');
@@ -168,7 +191,15 @@ function orderNo(ctx: HandlerContext) {
   return ok(no, no);
 }
 
-const isJpeg = (b: Buffer) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+/** Whether the content reads as a JPEG image with real dimensions (its header parsed by image-size). */
+function isJpeg(content: Buffer): boolean {
+  try {
+    const { type, width, height } = imageSize(content);
+    return type === 'jpg' && width > 0 && height > 0;
+  } catch {
+    return false; // not an image at all, or a JPEG marker followed by something else
+  }
+}
 
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
@@ -194,9 +225,17 @@ async function upload(ctx: HandlerContext) {
   const now = new Date();
   const folder = `photos/${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
   const fileName = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
-  await mkdir(path.join(ctx.paths.uploads, folder), { recursive: true });
-  await writeFile(path.join(ctx.paths.uploads, fileName), content, { flag: 'wx' });
-  recordUpload(ctx.db, user.id, fileName, content.length);
+  const { uploadDailyCount, uploadDailyBytes } = ctx.settings;
+  const over = recordUploadWithinQuota(ctx.db, user.id, fileName, content.length, { count: uploadDailyCount, bytes: uploadDailyBytes });
+  if (over === 'count') return fail(`已达每日上传上限（${uploadDailyCount}张），请明天再试`);
+  if (over === 'bytes') return fail(`已达每日上传上限（${sizeText(uploadDailyBytes)}），请明天再试`);
+  try {
+    await mkdir(path.join(ctx.paths.uploads, folder), { recursive: true });
+    await writeFile(path.join(ctx.paths.uploads, fileName), content, { flag: 'wx' });
+  } catch (e) {
+    deleteUploadRecord(ctx.db, fileName);
+    throw e;
+  }
   return { code: 0, msg: '操作成功', url: `${ctx.apiBase}/profile/upload/${fileName}`, fileName };
 }
 
@@ -225,9 +264,7 @@ export const coreArea: Area = {
       ['/privacy', privacyPage],
     ] as const) {
       const html = renderPage(page);
-      app.get(url, async (_request, reply) =>
-        reply.header('content-security-policy', PAGE_CSP).header('x-content-type-options', 'nosniff').type('text/html; charset=utf-8').send(html),
-      );
+      app.get(url, { helmet: pageHeaders(deps.settings) }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     }
   },
   seed: (deps) => seedDemoUsers(deps),

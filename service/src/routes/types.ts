@@ -3,12 +3,15 @@ import type { OperationPath, ServiceReply } from '@vormila/protocol';
 import type { SessionUser } from '../auth.js';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
+import type { Throttles } from '../throttle.js';
 
 /** What every handler and area gets: the database, the settings and the data folder's areas. */
 export interface Deps {
   db: Db;
   settings: Settings;
   paths: { uploads: string; outbox: string };
+  /** Limits on repeated sign-in failures and registration mails. */
+  throttles: Throttles;
 }
 
 export interface HandlerContext extends Deps {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildService, type Service } from '../server.js';
-import type { Settings } from '../settings.js';
+import type { SettingsOverrides } from '../settings.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
@@ -18,7 +18,7 @@ export interface TestService {
 }
 
 /** A fresh stand-in with its own temporary data folder, listening on an ephemeral port for the whole file. */
-export function useTestService(overrides: Partial<Settings> = {}): TestService {
+export function useTestService(overrides: SettingsOverrides = {}): TestService {
   const holder = {} as TestService;
   let dir = '';
   beforeAll(async () => {

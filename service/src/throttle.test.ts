@@ -1,0 +1,130 @@
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, useTestService, type TestService } from './test/helper.js';
+
+// Clients are told apart by the address a trusted proxy reports (documentation addresses, never contacted).
+async function post(svc: TestService, opPath: string, fields: Record<string, string>, client: string) {
+  const res = await fetch(`${svc.origin}/api${opPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as { code: number; msg: string; data?: unknown };
+}
+
+const signIn = (svc: TestService, username: string, password: string, client: string) =>
+  post(svc, '/login', { username, password, rememberMe: 'false' }, client);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const LOCKED = /^登录失败次数过多，请\d+分钟后再试$/;
+const WRONG = '用户名或密码错误';
+
+describe('sign-in throttling', () => {
+  const windowMs = 3000;
+  const t = useTestService({ trustProxy: true, signIn: { maxFailuresPerAccount: 3, maxFailuresPerClient: 4, windowMs } });
+
+  it('never counts a right password', async () => {
+    for (let i = 0; i < 6; i++) expect((await signIn(t, 'repair', DEMO_PASSWORD, '198.51.100.1')).code).toBe(0);
+    expect((await signIn(t, 'repair', 'wrong', '198.51.100.1')).msg).toBe(WRONG);
+  });
+
+  // Each case: who makes attempt i, who is locked afterwards, and someone untouched by the lock.
+  it.each([
+    {
+      what: 'one account, from changing addresses',
+      limit: 3,
+      attempt: (i: number) => ({ login: 'student', client: `198.51.100.${10 + i}` }),
+      locked: { login: 'student', client: '198.51.100.99' },
+      untouched: { login: 'tech', client: '198.51.100.10' },
+    },
+    {
+      what: 'one client address, over changing accounts',
+      limit: 4,
+      attempt: (i: number) => ({ login: `nobody${i}`, client: '198.51.100.50' }),
+      locked: { login: 'newbie', client: '198.51.100.50' },
+      untouched: { login: 'newbie', client: '198.51.100.51' },
+    },
+  ])('locks $what after its failures, the right password included, until the window ends', async ({ limit, attempt, locked, untouched }) => {
+    const started = Date.now();
+    for (let i = 0; i < limit; i++) {
+      const a = attempt(i);
+      expect((await signIn(t, a.login, 'wrong-password', a.client)).msg).toBe(WRONG);
+    }
+    const refused = await signIn(t, locked.login, DEMO_PASSWORD, locked.client);
+    expect(refused.code).not.toBe(0);
+    expect(refused.msg).toMatch(LOCKED);
+    expect(Date.now() - started).toBeLessThan(windowMs); // the lock was seen inside its window
+    expect((await signIn(t, untouched.login, DEMO_PASSWORD, untouched.client)).code).toBe(0);
+
+    await sleep(windowMs - (Date.now() - started) + 200);
+    expect((await signIn(t, locked.login, DEMO_PASSWORD, locked.client)).code).toBe(0);
+  });
+});
+
+describe('password hashing under load', () => {
+  // Generous sign-in limits, so every wrong password below really is hashed.
+  const clientDir = mkdtempSync(path.join(tmpdir(), 'vormila-client-'));
+  writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vormila</title><div id="app"></div>');
+  const t = useTestService({ clientDir, signIn: { maxFailuresPerAccount: 1e6, maxFailuresPerClient: 1e6 } });
+
+  it('keeps the home page answering within 100 ms at p99 while 50 connections send wrong passwords', async () => {
+    let running = true;
+    const answers: string[] = [];
+    const attackers = Array.from({ length: 50 }, async (_, i) => {
+      while (running) answers.push((await signIn(t, i % 2 ? 'student' : `ghost${i}`, `wrong-${i}`, '127.0.0.1')).msg);
+    });
+    await sleep(300); // let the hashing queue fill
+
+    const samples: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const start = performance.now();
+      const res = await fetch(`${t.origin}/`);
+      await res.text();
+      samples.push(performance.now() - start);
+      expect(res.status).toBe(200);
+    }
+    running = false;
+    await Promise.all(attackers);
+
+    samples.sort((a, b) => a - b);
+    const p99 = samples[Math.ceil(samples.length * 0.99) - 1];
+    console.info(`GET / under 50 wrong sign-ins: p50 ${samples[149].toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${samples[299].toFixed(1)} ms; ${answers.length} sign-ins answered`);
+    expect(p99).toBeLessThan(100);
+    // The load was real: wrong sign-ins were being hashed and refused all along.
+    expect(answers.length).toBeGreaterThan(50);
+    expect(new Set(answers)).toEqual(new Set([WRONG]));
+  });
+
+  describe('with a short queue', () => {
+    const small = useTestService({ signIn: { hashConcurrency: 1, hashQueue: 2 } });
+
+    it('turns away sign-ins beyond the queue as busy rather than letting them pile up', async () => {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(small, `ghost${i}`, 'wrong', '127.0.0.1')));
+      const msgs = replies.map((r) => r.msg);
+      expect(msgs.filter((m) => m === WRONG).length).toBeGreaterThanOrEqual(3);
+      expect(msgs.filter((m) => m === '服务器繁忙，请稍后再试').length).toBeGreaterThan(0);
+      expect((await small.login('student')).cookie).toBeTruthy();
+    });
+  });
+});
+
+describe('registration mail limits', () => {
+  const t = useTestService({ trustProxy: true, mail: { perClientPerHour: 3, perHour: 6 } });
+  const mail = (email: string, client: string) => post(t, '/common/sendMail', { email }, client);
+  const outbox = () => readdirSync(t.service.deps.paths.outbox).length;
+
+  it('allows a few mails per client address, counting only mails that went out, then caps the whole service', async () => {
+    // A repeat within the minute is refused and costs the address nothing.
+    expect((await mail('a1@example.com', '198.51.100.1')).code).toBe(0);
+    expect((await mail('a1@example.com', '198.51.100.1')).msg).toBe('发送过于频繁，请稍后再试');
+    expect((await mail('a2@example.com', '198.51.100.1')).code).toBe(0);
+    expect((await mail('a3@example.com', '198.51.100.1')).code).toBe(0);
+    expect(await mail('a4@example.com', '198.51.100.1')).toEqual({ code: 500, msg: '发送邮件次数过多，请1小时后再试' });
+
+    // Other addresses go on until the hourly cap of the service.
+    for (const n of [1, 2, 3]) expect((await mail(`b${n}@example.com`, `198.51.100.${10 + n}`)).code).toBe(0);
+    expect(await mail('b4@example.com', '198.51.100.20')).toEqual({ code: 500, msg: '邮件发送繁忙，请稍后再试' });
+    expect(outbox()).toBe(6);
+  });
+});
