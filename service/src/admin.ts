@@ -9,6 +9,7 @@ import { findUserByLogin, listUsers, setPasswordHash, setUserStatus, type UserRo
 import { loadSettings, type Settings } from './settings.js';
 import { repairCommands } from './admin/orders.js';
 import { aidCommands } from './admin/aid.js';
+import { uploadCommands } from './admin/uploads.js';
 
 export interface AdminContext {
   db: Db;
@@ -129,7 +130,7 @@ registerCommand({
 
 // Other areas' commands: a module exports an `AdminCommand[]` (importing only the types from here) and
 // is spread into this list.
-const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands];
+const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands, ...uploadCommands];
 for (const c of areaCommands) registerCommand(c);
 
 export async function runAdmin(argv: string[], ctx: AdminContext): Promise<number> {

@@ -196,3 +196,8 @@ export function orderNoWasIssued(db: Db, orderNo: string): boolean {
   const last = db.prepare('SELECT last FROM order_numbers WHERE day = ?').pluck().get(m[1]) as number | undefined;
   return last !== undefined && Number(m[2]) >= 1 && Number(m[2]) <= last;
 }
+
+/** Every order's report and repair photo lists (comma-joined stored file names). */
+export function allBillPhotoLists(db: Db): string[] {
+  return db.prepare("SELECT param4 || ',' || param5 FROM repair_bills").pluck().all() as string[];
+}

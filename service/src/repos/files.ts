@@ -23,3 +23,7 @@ export function findPolicyFile(db: Db, manualNo: number): string | undefined {
 export function addPolicyFileIfMissing(db: Db, manualNo: number, file: string): void {
   db.prepare('INSERT OR IGNORE INTO info_policy_files (manual_no, file) VALUES (?, ?)').run(manualNo, file);
 }
+
+export function listPolicyFiles(db: Db): string[] {
+  return db.prepare('SELECT file FROM info_policy_files').pluck().all() as string[];
+}

@@ -272,3 +272,9 @@ export function isInPeriod(db: Db, grantType: number, day: string): boolean {
   const p = findPeriod(db, grantType);
   return !p || (p.from <= day && day <= p.to);
 }
+
+/** Every evidence list stored, for the pruning of unreferenced uploads. */
+export function allEvidenceLists(db: Db): string[] {
+  const cols = columnsOf('evidence').map((c) => c.column);
+  return (db.prepare(`SELECT ${cols.join(', ')} FROM aid_applications`).raw().all() as (string | null)[][]).flat().filter((v): v is string => !!v);
+}

@@ -21,3 +21,42 @@ export function storedAddresses(apiBase: string, joined: string | null): string[
     .filter((n) => n && STORED_NAME.test(n))
     .map((n) => `${apiBase}/profile/upload/${n}`);
 }
+
+export type QuotaRefusal = 'count' | 'bytes';
+
+/**
+ * Records an upload unless it would take the user past the quota of the last 24 hours. Check and write
+ * run in one write transaction, so parallel uploads cannot all slip under the limit.
+ */
+export function recordUploadWithinQuota(
+  db: Db,
+  userId: number,
+  fileName: string,
+  bytes: number,
+  quota: { count: number; bytes: number },
+): QuotaRefusal | null {
+  return db
+    .transaction((): QuotaRefusal | null => {
+      const used = db
+        .prepare(
+          `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+            WHERE user_id = ? AND created_at > datetime('now', 'localtime', '-1 day')`,
+        )
+        .get(userId) as { count: number; bytes: number };
+      if (used.count + 1 > quota.count) return 'count';
+      if (used.bytes + bytes > quota.bytes) return 'bytes';
+      recordUpload(db, userId, fileName, bytes);
+      return null;
+    })
+    .immediate();
+}
+
+export function deleteUploadRecord(db: Db, fileName: string): void {
+  db.prepare('DELETE FROM uploads WHERE file_name = ?').run(fileName);
+}
+
+/** File names of the upload records made within the last 24 hours ('recent') or before ('stale'). */
+export function uploadRecords(db: Db, age: 'recent' | 'stale'): string[] {
+  const op = age === 'recent' ? '>' : '<=';
+  return db.prepare(`SELECT file_name FROM uploads WHERE created_at ${op} datetime('now', 'localtime', '-1 day')`).pluck().all() as string[];
+}

@@ -3,8 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin.js';
 import { hashPassword } from '../auth.js';
 import { approveApplication, returnApplication } from '../repos/grants.js';
+import { referencedUploads } from '../repos/uploadRefs.js';
 import { findUserByLogin, insertUser } from '../repos/users.js';
 import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
+import { tinyJpeg } from './core.fixtures.js';
 
 const t = useTestService();
 
@@ -29,7 +31,7 @@ const OTHER_AID = '已申请其他资助';
 const OUT_OF_PERIOD = '不在申报的时间范围内';
 const BAD_EVIDENCE = '材料图片无效，请重新上传';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+const JPEG = tinyJpeg;
 
 async function upload(a: Account): Promise<string> {
   const form = new FormData();
@@ -244,6 +246,9 @@ describe('the application', () => {
     expect(await status(a, 6)).toMatchObject({ status2: '2', param1: [p1], param2: [p3, p4], param3: [p2] });
     expect((await record(a, 6)).param2).toEqual([p3, p4]);
     expect((await fetch(p4)).status).toBe(200);
+    // Pruning keeps what an application names.
+    const kept = referencedUploads(t.service.deps.db, t.service.deps.settings);
+    expect([p1, p2, p3, p4].map((url) => kept.has(url.split('/profile/upload/')[1]))).toEqual([true, true, true, true]);
 
     // Returned: the student may change the application and submit it again; the comments stay.
     expect(returnApplication(t.service.deps.db, Number(id), '材料不全')).toBe(true);

@@ -37,6 +37,7 @@ import {
 } from '@vormila/protocol';
 import { deleteMember, insertMember, MEMBER_COLUMNS, membersOf, type NewMember } from '../repos/family.js';
 import {
+  allEvidenceLists,
   APPLICATION_COLUMNS,
   applicationsOfYear,
   FORM_COLUMNS,
@@ -54,6 +55,7 @@ import {
   type NewApplication,
   type Submission,
 } from '../repos/grants.js';
+import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { findUserById, type UserRow } from '../repos/users.js';
 import { ok, requireUser, ServiceError, type Area, type Handler, type HandlerContext } from './types.js';
@@ -291,6 +293,9 @@ const removeMember: Handler = (ctx) => {
   if (!deleteMember(ctx.db, idOf(ctx.body.id, '家庭成员不存在'), user.id)) refuse('家庭成员不存在', 404);
   return ok(undefined, '删除成功');
 };
+
+// Evidence photos stay as long as an application names them.
+registerUploadReferences('aid evidence', (db) => allEvidenceLists(db).flatMap(splitNames));
 
 export const grantArea: Area = {
   name: 'grant',

@@ -6,8 +6,9 @@ import { bannerFiles, pictureFiles } from '../assets/files.js';
 import { downloadTexts, manualTexts } from '../assets/documents.js';
 import { seedDocuments } from '../assets/pdf.js';
 import { addBannerIfMissing, findBanner, listBanners } from '../repos/banners.js';
-import { addFileIfMissing, addPolicyFileIfMissing, findPolicyFile, listFiles } from '../repos/files.js';
+import { addFileIfMissing, addPolicyFileIfMissing, findPolicyFile, listFiles, listPolicyFiles } from '../repos/files.js';
 import { addNoticeIfMissing, findNotice, listNotices, type NoticeKind } from '../repos/notices.js';
+import { registerUploadReferences } from '../repos/uploadRefs.js';
 import { generalNotices, recruitmentNotices, seedBanners, UPLOADS_TOKEN } from './info-seed.js';
 import { ServiceError, ok, type Area, type Deps, type HandlerContext } from './types.js';
 
@@ -31,6 +32,26 @@ function notice(ctx: HandlerContext, kind: NoticeKind): InfoNotice {
   if (!row) throw new ServiceError('该公告不存在或已删除');
   return { noticeTitle: row.title, noticeContent: withAddresses(ctx, row.content) };
 }
+
+/** Stored files that rich text links to through the uploads token ("{uploads}/pictures/a.svg"). */
+function linkedFiles(markup: string): string[] {
+  const token = UPLOADS_TOKEN.replace(/[{}]/g, '\\$&');
+  return [...markup.matchAll(new RegExp(`${token}/([^"'<>\\s]+)`, 'g'))].map((m) => m[1]);
+}
+
+// Banner pictures, the pictures and documents the notices and banners link to, the manuals, the
+// download list and the newest app package.
+registerUploadReferences('info', (db, settings) => {
+  const banners = listBanners(db);
+  const notices = [...listNotices(db, 'general'), ...listNotices(db, 'recruitment')];
+  return [
+    ...banners.map((b) => b.imageFile),
+    ...[...banners, ...notices].flatMap((r) => linkedFiles(r.content)),
+    ...listFiles(db).map((f) => f.file),
+    ...listPolicyFiles(db),
+    `app/${appPackageName(settings.appVersion)}`,
+  ];
+});
 
 export const infoArea: Area = {
   name: 'info',

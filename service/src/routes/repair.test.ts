@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestService } from '../test/helper.js';
+import { tinyJpeg } from './core.fixtures.js';
 
 const t = useTestService();
 
@@ -11,8 +12,8 @@ interface Account {
 let student: Account, other: Account, repair: Account, tech: Account;
 let projects: Record<string, { value: string; text: string }[]>;
 
-// The smallest JPEG the upload accepts: it only looks at the magic bytes.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+// A real JPEG: the upload reads its header and dimensions.
+const JPEG = tinyJpeg;
 
 async function upload(a: Account): Promise<string> {
   const form = new FormData();

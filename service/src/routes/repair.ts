@@ -32,6 +32,7 @@ import { isMobileNumber, type InfoBillDetail, type InfoBillRow, type PickerItem,
 import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
 import {
   acceptBill,
+  allBillPhotoLists,
   closeBill,
   deleteSavedBill,
   findBill,
@@ -49,6 +50,7 @@ import {
 } from '../repos/bills.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
+import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
 import { ok, requireRole, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
 
 export const REPAIR_STAFF = 5;
@@ -339,6 +341,9 @@ const projectsOf =
     const items: PickerItem[] = projectItems(ctx.db, kind);
     return ok(items);
   };
+
+// The report and repair photos every order keeps: never pruned while the order is there.
+registerUploadReferences('repair photos', (db) => allBillPhotoLists(db).flatMap(splitNames));
 
 // ---- payment ------------------------------------------------------------------------------------
 
