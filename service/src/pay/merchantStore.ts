@@ -68,3 +68,15 @@ export function insertPayment(db: Db, p: PaymentRow): boolean {
     .run(p.orderNo, p.transactionId, p.amountFen, p.timeEnd);
   return info.changes === 1;
 }
+
+/** Records a transaction for refund; false when it is recorded already. */
+export function insertRefundDue(db: Db, p: PaymentRow): boolean {
+  const info = db
+    .prepare('INSERT INTO pay_refund_dues (order_no, transaction_id, amount_fen, time_end) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+    .run(p.orderNo, p.transactionId, p.amountFen, p.timeEnd);
+  return info.changes === 1;
+}
+
+export function isRefundDue(db: Db, transactionId: string): boolean {
+  return db.prepare('SELECT 1 FROM pay_refund_dues WHERE transaction_id = ?').get(transactionId) !== undefined;
+}

@@ -30,6 +30,8 @@ const t = useTestService();
 const merchant = () => t.service.deps.settings.wxpay;
 const countPayments = (orderNo: string) =>
   t.service.deps.db.prepare('SELECT COUNT(*) FROM pay_payments WHERE order_no = ?').pluck().get(orderNo) as number;
+const refundsDue = (orderNo: string) =>
+  t.service.deps.db.prepare('SELECT transaction_id AS transactionId, amount_fen AS amountFen, status FROM pay_refund_dues WHERE order_no = ?').all(orderNo);
 
 async function unifiedOrder(cookie: string, orderId: string) {
   return (await t.post('/info/order/unifiedOrder', { orderId }, cookie)).body as { code: number; msg: string; data?: Record<string, string> };
@@ -124,9 +126,27 @@ describe('payment-result notification', () => {
     expect(await notify(xml, 'application/xml')).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' });
     expect(orders.get(no)!.marks).toHaveLength(1);
     expect(countPayments(no)).toBe(1);
-    // A second payment under another transaction is not recorded either.
-    expect((await notify(notification(no)))?.return_code).toBe('FAIL');
+  });
+
+  it('records a second transaction for a paid order as owed back, once, and acknowledges it', async () => {
+    const no = await preparedOrder();
+    expect((await notify(notification(no, { transaction_id: '4200000000202612220000000002' })))?.return_code).toBe('SUCCESS');
+    const second = notification(no, { transaction_id: '4200000000202612220000000003' });
+    for (const _ of [1, 2]) expect(await notify(second)).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' });
     expect(countPayments(no)).toBe(1);
+    expect(orders.get(no)!.marks).toEqual(['4200000000202612220000000002 2026-12-22 19:30:05']);
+    expect(refundsDue(no)).toEqual([{ transactionId: '4200000000202612220000000003', amountFen: 1250, status: 'due' }]);
+  });
+
+  it.each([
+    ['result_code FAIL', { result_code: 'FAIL', err_code: 'NOTENOUGH', err_code_des: '余额不足' }],
+    ['return_code FAIL', { return_code: 'FAIL', result_code: 'FAIL' }],
+  ])('acknowledges a correctly signed notification with %s and records nothing', async (_what, over) => {
+    const no = await preparedOrder();
+    expect(await notify(notification(no, over))).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' });
+    expect(orders.get(no)!.marks).toEqual([]);
+    expect(countPayments(no)).toBe(0);
+    expect(refundsDue(no)).toEqual([]);
   });
 
   it.each([
@@ -136,7 +156,7 @@ describe('payment-result notification', () => {
     ['a tampered amount under the old sign', (no: string) => notification(no).replace('<total_fee><![CDATA[1250]]>', '<total_fee><![CDATA[1]]>')],
     ['a signed total_fee other than the amount', (no: string) => notification(no, { total_fee: '1' })],
     ['another app id', (no: string) => notification(no, { appid: 'wx-someone-else' })],
-    ['a failed payment', (no: string) => notification(no, { result_code: 'FAIL' })],
+    ['a failed payment signed with another key', (no: string) => notification(no, { result_code: 'FAIL' }, 'not-the-merchant-key')],
     ['an order without a prepayment', () => notification(newOrder(1))],
     ['an unknown order', () => notification('T-unknown')],
     ['not XML', () => '{"return_code":"SUCCESS"}'],

@@ -3,7 +3,7 @@ import { ServiceError } from '../routes/types.js';
 import type { Settings } from '../settings.js';
 import { findOpenPrepayment, insertPrepayment } from './merchantStore.js';
 import { findPayable } from './payables.js';
-import { sandboxUnifiedOrder } from './sandbox.js';
+import { requestUnifiedOrder } from './gateway.js';
 import { nonce, signV2 } from './wxpay.js';
 
 /** The seven keys of the unified-order reply the client copies into its payment request. */
@@ -20,11 +20,34 @@ export interface AppPayData {
 // A prepay_id lasts two hours at WeChat; ours are reused a little less long, so none expires in the cashier.
 const REUSE_MS = 100 * 60_000;
 
+/** Where the unified order goes and what it carries besides the order: the payer's address and our notify address. */
+export interface PrepayContext {
+  gatewayUrl: string;
+  notifyUrl: string;
+  payerIp: string;
+}
+
+// Two taps on "pay" at once ask the gateway once: the second waits for the first's prepayment.
+const asking = new Map<string, Promise<string>>();
+
+async function obtainPrepayment(db: Db, merchant: Settings['wxpay'], userId: number, orderNo: string, amountFen: number, description: string, via: PrepayContext, now: number): Promise<string> {
+  const issued = await requestUnifiedOrder(merchant, via.gatewayUrl, {
+    body: description,
+    outTradeNo: orderNo,
+    totalFee: amountFen,
+    spbillCreateIp: via.payerIp,
+    notifyUrl: via.notifyUrl,
+  });
+  if (!issued.ok) throw new ServiceError('支付下单失败：' + issued.message);
+  insertPrepayment(db, { prepayId: issued.prepayId, orderNo, userId, amountFen, createdAt: now });
+  return issued.prepayId;
+}
+
 /**
  * Prepares the APP payment of an order the user owes. The amount is always the service's own; a fresh
- * prepayment is asked for only when no recent one for the same amount is still open.
+ * prepayment is asked of the gateway only when no recent one for the same amount is still open.
  */
-export function prepareAppPayment(db: Db, merchant: Settings['wxpay'], userId: number, orderNo: string, notifyUrl: string, now = Date.now()): AppPayData {
+export async function prepareAppPayment(db: Db, merchant: Settings['wxpay'], userId: number, orderNo: string, via: PrepayContext, now = Date.now()): Promise<AppPayData> {
   const found = orderNo ? findPayable(db, orderNo) : null;
   if (!found) throw new ServiceError('订单不存在');
   const { payable } = found;
@@ -34,21 +57,13 @@ export function prepareAppPayment(db: Db, merchant: Settings['wxpay'], userId: n
 
   let prepayId = findOpenPrepayment(db, orderNo, userId, payable.amountFen, now - REUSE_MS)?.prepayId;
   if (!prepayId) {
-    // The browser build's WeChat Pay is the sandbox: this call stands for the HTTPS request to its unified-order API.
-    const request: Record<string, string> = {
-      appid: merchant.appId,
-      mch_id: merchant.mchId,
-      nonce_str: nonce(),
-      body: payable.description.slice(0, 128),
-      out_trade_no: orderNo,
-      total_fee: String(payable.amountFen),
-      notify_url: notifyUrl,
-      trade_type: 'APP',
-    };
-    const issued = sandboxUnifiedOrder(db, merchant, { ...request, sign: signV2(request, merchant.key) }, now);
-    if (!issued.ok) throw new ServiceError('支付下单失败：' + issued.message);
-    prepayId = issued.prepayId;
-    insertPrepayment(db, { prepayId, orderNo, userId, amountFen: payable.amountFen, createdAt: now });
+    const key = `${orderNo}\n${userId}\n${payable.amountFen}`;
+    let pending = asking.get(key);
+    if (!pending) {
+      pending = obtainPrepayment(db, merchant, userId, orderNo, payable.amountFen, payable.description, via, now).finally(() => asking.delete(key));
+      asking.set(key, pending);
+    }
+    prepayId = await pending;
   }
 
   const nonceStr = nonce();

@@ -1,8 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { isIP } from 'node:net';
 import type { Db } from '../db/index.js';
 import { orderTimestamp } from '../repos/orderNumbers.js';
 import type { Settings } from '../settings.js';
 import { findSandboxOrder, insertSandboxOrder, markSandboxNotified, settleSandboxOrder, type SandboxOrder } from './sandboxStore.js';
+import { BODY_MAX_BYTES } from './gateway.js';
 import { nonce, parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
 
 // The WeChat side of the browser build's payments. It shares nothing with the merchant code but the
@@ -17,18 +19,20 @@ export type Refusal = { ok: false; message: string };
 export const PREPAY_VALID_MS = 2 * 3600_000;
 const NOTIFY_TIMEOUT_MS = 10_000;
 
-// ---- unified order: stands in for the merchant's server-to-server call to WeChat's API -------------
+// ---- unified order: the gateway the merchant posts its signed XML request to -----------------------
 
-/** `appid, mch_id, nonce_str, body, out_trade_no, total_fee, notify_url, trade_type, sign`, all text. */
+/** `appid, mch_id, nonce_str, body, out_trade_no, total_fee, spbill_create_ip, notify_url, trade_type, sign`, all text. */
 export type UnifiedOrderRequest = Record<string, string>;
 
-export function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderRequest, now = Date.now()): { ok: true; prepayId: string } | Refusal {
-  if (!verifyV2(req, req.sign, merchant.key)) return { ok: false, message: '签名错误' };
+/** The unified order, once the request's signature has been checked. */
+function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderRequest, now: number): { ok: true; prepayId: string } | Refusal {
   if (req.appid !== merchant.appId || req.mch_id !== merchant.mchId) return { ok: false, message: '商户号与应用不匹配' };
   if (req.trade_type !== 'APP') return { ok: false, message: '交易类型不正确' };
   const fee = Number(req.total_fee);
   if (!/^[1-9]\d{0,9}$/.test(req.total_fee ?? '') || !Number.isSafeInteger(fee)) return { ok: false, message: '订单金额不正确' };
   if (!req.out_trade_no || !/^https?:\/\//.test(req.notify_url ?? '')) return { ok: false, message: '缺少参数' };
+  if (!isIP(req.spbill_create_ip ?? '')) return { ok: false, message: '终端IP不正确' };
+  if (!req.body || Buffer.byteLength(req.body, 'utf8') > BODY_MAX_BYTES) return { ok: false, message: '商品描述长度不正确' };
   const prepayId = 'wx' + orderTimestamp(new Date(now)) + randomBytes(8).toString('hex');
   insertSandboxOrder(db, {
     prepayId,
@@ -41,6 +45,28 @@ export function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrde
     createdAt: now,
   });
   return { ok: true, prepayId };
+}
+
+/**
+ * The gateway's answer, as WeChat Pay gives it: a request it cannot read or verify gets return_code FAIL
+ * (unsigned); otherwise a signed reply whose result_code tells whether the order was taken.
+ */
+export function sandboxGatewayReply(db: Db, merchant: Merchant, xml: string, now = Date.now()): string {
+  const req = parseXml(xml);
+  if (!req) return toXml({ return_code: 'FAIL', return_msg: 'XML格式错误' });
+  if (!verifyV2(req, req.sign, merchant.key)) return toXml({ return_code: 'FAIL', return_msg: '签名错误' });
+  const issued = sandboxUnifiedOrder(db, merchant, req, now);
+  const fields: Record<string, string> = {
+    return_code: 'SUCCESS',
+    return_msg: 'OK',
+    appid: merchant.appId,
+    mch_id: merchant.mchId,
+    nonce_str: nonce(),
+    ...(issued.ok
+      ? { result_code: 'SUCCESS', prepay_id: issued.prepayId, trade_type: 'APP' }
+      : { result_code: 'FAIL', err_code: 'PARAM_ERROR', err_code_des: issued.message }),
+  };
+  return toXml({ ...fields, sign: signV2(fields, merchant.key) });
 }
 
 // ---- the cashier: the APP's payment parameters -----------------------------------------------------

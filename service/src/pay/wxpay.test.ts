@@ -42,6 +42,10 @@ describe('flat XML', () => {
 
   it.each([
     ['a DTD', '<!DOCTYPE xml [<!ENTITY e "x">]><xml><a>&e;</a></xml>'],
+    ['nested entity definitions', '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;&a;&a;">]><xml><v>&b;</v></xml>'],
+    ['an external entity', '<!DOCTYPE xml [<!ENTITY f SYSTEM "file:///etc/passwd">]><xml><a>&f;</a></xml>'],
+    ['plain text mixed with CDATA', '<xml><a>1<![CDATA[2]]></a></xml>'],
+    ['two roots', '<xml><a>1</a></xml><xml><a>2</a></xml>'],
     ['an entity in text', '<xml><a>&amp;</a></xml>'],
     ['nesting', '<xml><a><b>1</b></a></xml>'],
     ['attributes', '<xml><a x="1">1</a></xml>'],

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 // WeChat Pay API v2 as both parties speak it: MD5 signatures with the merchant key and flat XML messages.
 
@@ -41,25 +42,56 @@ export function toXml(fields: Record<string, string | number>): string {
   return `<xml>${parts.join('')}</xml>`;
 }
 
+// Entities stay unexpanded (no DTD, no entity definitions, no external anything); CDATA is kept apart
+// from plain text so that an unexpanded entity in plain text can be told from a literal "&" in CDATA.
+const parser = new XMLParser({
+  processEntities: false,
+  htmlEntities: false,
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  parseTagValue: false,
+  trimValues: false,
+  cdataPropName: '#cdata',
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+});
+
+/** An element's text: plain text without entities, or CDATA sections only. */
+function elementText(v: unknown): string | null {
+  if (typeof v === 'string') return v.includes('&') ? null : v;
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const keys = Object.keys(v);
+  if (keys.length !== 1 || keys[0] !== '#cdata') return null; // attributes, nesting or mixed content
+  const cdata = (v as { '#cdata': unknown })['#cdata'];
+  const parts = Array.isArray(cdata) ? cdata : [cdata];
+  return parts.every((p) => typeof p === 'string') ? parts.join('') : null;
+}
+
 /**
- * Reads a flat WeChat message. Deliberately tiny: one <xml> root, elements without attributes holding
- * CDATA or plain text; no DTD, no entities, no nesting, no repeated keys. Anything else is null.
+ * Reads a flat WeChat message: one <xml> root whose elements, without attributes, hold CDATA or plain
+ * text. A DTD, an entity, nesting, a repeated key or malformed XML gives null.
  */
 export function parseXml(text: string): Record<string, string> | null {
-  let s = text.trim().replace(/^<\?xml[^?>]*\?>\s*/, '');
-  if (!s.startsWith('<xml>') || !s.endsWith('</xml>')) return null;
-  s = s.slice('<xml>'.length, -'</xml>'.length);
+  if (typeof text !== 'string' || /<!DOCTYPE/i.test(text) || XMLValidator.validate(text) !== true) return null;
+  let doc: Record<string, unknown>;
+  try {
+    doc = parser.parse(text) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const roots = Object.keys(doc);
+  const root = doc.xml;
+  if (roots.length !== 1 || !root || typeof root !== 'object' || Array.isArray(root)) return null;
   const out: Record<string, string> = Object.create(null) as Record<string, string>;
-  const element = /\s*<([A-Za-z_][A-Za-z0-9_]{0,63})>((?:<!\[CDATA\[[\s\S]*?\]\]>)+|[^<&]*)<\/\1>\s*/y;
-  let at = 0;
-  while (at < s.length) {
-    element.lastIndex = at;
-    const m = element.exec(s);
-    if (!m) return null;
-    const [, key, raw] = m;
-    if (key in out) return null;
-    out[key] = raw.startsWith('<![CDATA[') ? [...raw.matchAll(/<!\[CDATA\[([\s\S]*?)\]\]>/g)].map((c) => c[1]).join('') : raw;
-    at = element.lastIndex;
+  for (const [key, value] of Object.entries(root)) {
+    if (key === '#text') {
+      if (typeof value !== 'string' || value.trim() !== '') return null; // text outside elements
+      continue;
+    }
+    if (!KEY.test(key)) return null;
+    const v = elementText(value);
+    if (v === null) return null;
+    out[key] = v;
   }
   return { ...out };
 }

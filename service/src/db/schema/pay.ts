@@ -42,4 +42,20 @@ export const payMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'pay-002-refund-dues',
+    sql: `
+      -- A payment WeChat took for an order that was paid already (a second transaction): it is owed back.
+      CREATE TABLE pay_refund_dues (
+        id             INTEGER PRIMARY KEY,
+        order_no       TEXT NOT NULL,
+        transaction_id TEXT NOT NULL UNIQUE,
+        amount_fen     INTEGER NOT NULL,
+        time_end       TEXT NOT NULL,
+        received_at    TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+        -- due | refunded
+        status         TEXT NOT NULL DEFAULT 'due'
+      );
+    `,
+  },
 ];
