@@ -1,6 +1,389 @@
-import type { Area } from './types.js';
+// The legacy aid forms: four application records (one per user and form), the regional grant's own
+// household, the student registry the forms check against, the hardship certification on a grant
+// record, and printable copies made from what is stored.
+//
+//   load          the user's record of the form; before the first save one without an id holding the
+//                 account's name, sex, ethnic group, student number, identity card, faculty, major and
+//                 class. The grant forms list their household: the national grant the aid household,
+//                 the regional grant its own members.
+//   save          an empty id means the user's record of the form (made on the first save); any other id
+//                 must be that record's. An application save sends all of its form's fields (the grant
+//                 forms nothing of the certification); the identity card must pass the rule, and name,
+//                 student number and identity card must be the account's own. A certification save
+//                 sends the five certification fields alone and writes only them, on a record that
+//                 exists. Fields a save does not send keep their values; text longer than its field
+//                 allows is refused, naming the field.
+//   certification the grant record that carries a certification, else the one the user has; the
+//                 national grant's first either way.
+//   registry      answers how many entries match, looking only at the signed-in student's own entry
+//                 (by the account's student number): no one can learn from it who else is enrolled.
+//   copies        a PDF made from the stored record at request time, stored in the upload area under a
+//                 name of the service's choosing (a new copy replaces the user's previous one of the same
+//                 operation), its name answered in `msg`. Only ever from the signed-in user's own record.
+
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  averageIncome,
+  IdCard,
+  type HardshipCertificationLoad,
+  type LegacyGrantLoad,
+  type LegacyScholarshipLoad,
+  type UserCountryFamily,
+} from '@vormila/protocol';
+import { applicationSheet, certificationSheet } from '../assets/legacyCopies.js';
+import { renderSheet } from '../assets/printable.js';
+import { MEMBER_COLUMNS, membersOf, type MemberRow, type NewMember } from '../repos/family.js';
+import {
+  addRegistryEntry,
+  APPLICATION_FIELDS,
+  CERTIFICATION_FIELDS,
+  countRegistry,
+  deleteMember1,
+  findRecord,
+  insertMember1,
+  insertRecord,
+  kindOf,
+  membersOf1,
+  RECORD_FIELDS,
+  replacePrintable,
+  updateRecord,
+  type LegacyForm,
+  type LegacyRow,
+  type LegacyValues,
+  type SentColumn,
+} from '../repos/legacy.js';
+import { deleteUploadRecord, recordUpload } from '../repos/uploads.js';
+import { findUserById, findUserByLogin, type UserRow } from '../repos/users.js';
+import { demoUsers } from './demoUsers.js';
+import { ok, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext, type Handlers } from './types.js';
+
+const NO_RECORD = '请先保存申请表';
+const NO_GRANT_RECORD = '请先填写国家助学金表或自治区助学金表';
+const NOT_FOUND = '申请记录不存在';
+const INCOMPLETE = '请求参数不完整';
+const BAD_ID_CARD = '身份证输入不合法！';
+const NOT_OWN = '姓名、学号和身份证号须与本人信息一致';
+const NO_MEMBER = '家庭成员不存在';
+
+function refuse(msg: string, code = 400): never {
+  throw new ServiceError(msg, code);
+}
+
+const chars = (v: string) => [...v].length;
+const tooLong = (label: string, max: number) => `${label}内容过长，最多${max}个字`;
+
+function stamp(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+function userOf(ctx: HandlerContext): UserRow {
+  const row = findUserById(ctx.db, requireUser(ctx).id);
+  if (!row) refuse('用户不存在', 404);
+  return row;
+}
+
+/** The household a grant record lists. */
+const householdOf = (ctx: HandlerContext, form: LegacyForm, userId: number): MemberRow[] =>
+  form === 'userCountry' ? membersOf(ctx.db, userId) : membersOf1(ctx.db, userId);
+
+const wireMember = (m: MemberRow): UserCountryFamily => ({
+  id: m.id,
+  userName: m.userName,
+  userAge: m.userAge,
+  userRelation: m.userRelation,
+  work: m.work,
+  vocation: m.vocation,
+  healthStatus: m.healthStatus,
+});
+
+/** The record as the form reads it: its kind's fields, text as stored. */
+function wireRecord(form: LegacyForm, r: LegacyRow): Record<string, unknown> {
+  return { id: r.id, userId: r.userId, ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((c) => [c.field, r[c.field]])) };
+}
+
+/** Before the first save: no id, and only what the account says of the student. */
+function blankRecord(form: LegacyForm, user: UserRow): Record<string, unknown> {
+  return {
+    id: null,
+    userId: user.id,
+    ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((c) => [c.field, null])),
+    userName: user.userName,
+    userSex: user.userSex,
+    userNation: user.userNation,
+    studentNumber: user.userNumber,
+    idCard: user.idCard,
+    userFaculty: user.userFaculty,
+    userMajor: user.userMajor,
+    userClass: user.userClass,
+  };
+}
+
+// ---- loads ----------------------------------------------------------------------------------------
+
+const load =
+  (form: LegacyForm): Handler =>
+  (ctx) => {
+    const user = userOf(ctx);
+    const stored = findRecord(ctx.db, user.id, form);
+    const userCountry = stored ? wireRecord(form, stored) : blankRecord(form, user);
+    if (kindOf(form) === 'scholarship') return ok<LegacyScholarshipLoad>({ userCountry });
+    return ok<LegacyGrantLoad>({ userCountry, userCountryFamilies: householdOf(ctx, form, user.id).map(wireMember) });
+  };
+
+/** The grant record to certify: one that carries a certification, else one that exists; national first. */
+function certifiedRecord(ctx: HandlerContext, userId: number): { form: LegacyForm; record: LegacyRow } | null {
+  const grants: { form: LegacyForm; record: LegacyRow }[] = [];
+  for (const form of ['userCountry', 'userCountry1'] as const) {
+    const record = findRecord(ctx.db, userId, form);
+    if (record) grants.push({ form, record });
+  }
+  return grants.find((g) => g.record.nativePlace !== null) ?? grants[0] ?? null;
+}
+
+const certificationLoad: Handler = (ctx) => {
+  const user = userOf(ctx);
+  const found = certifiedRecord(ctx, user.id);
+  if (!found) refuse(NO_GRANT_RECORD, 404);
+  return ok<HardshipCertificationLoad>({
+    type: found.form === 'userCountry' ? '1' : '2',
+    userCountry: wireRecord(found.form, found.record),
+    userCountryFamilies: householdOf(ctx, found.form, user.id).map(wireMember),
+  });
+};
+
+// ---- saves ----------------------------------------------------------------------------------------
+
+/** The sent values of the columns, each checked against its length. */
+function readColumns(ctx: HandlerContext, columns: readonly SentColumn[]): LegacyValues {
+  const values: LegacyValues = {};
+  for (const c of columns) {
+    const v = ctx.body[c.field];
+    if (v === undefined) refuse(`缺少参数：${c.field}`);
+    if (chars(v) > c.max) refuse(tooLong(c.label, c.max));
+    values[c.field] = v;
+  }
+  return values;
+}
+
+const sameCard = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+
+/** An application save: its form's fields, the identity the account's own, the income worked out here. */
+function readApplication(ctx: HandlerContext, form: LegacyForm, user: UserRow): LegacyValues {
+  if (CERTIFICATION_FIELDS.some((c) => ctx.body[c.field] !== undefined)) refuse(INCOMPLETE);
+  const values = readColumns(ctx, APPLICATION_FIELDS[kindOf(form)]);
+  const idCard = values.idCard ?? '';
+  if (!IdCard.IsIdCard(idCard)) refuse(BAD_ID_CARD);
+  if (values.userName !== user.userName || values.studentNumber !== user.userNumber || !sameCard(idCard, user.idCard)) refuse(NOT_OWN, 403);
+  values.familyAverageIncome = averageIncome(values.familyMonthIncome ?? '', values.familyPeopleNumber ?? '');
+  return values;
+}
+
+/** The record an id names: empty means the user's own (maybe not made yet); any other id must be it. */
+function ownRecord(ctx: HandlerContext, form: LegacyForm, userId: number): LegacyRow | undefined {
+  const id = (ctx.body.id ?? '').trim();
+  const stored = findRecord(ctx.db, userId, form);
+  if (id !== '' && (!stored || id !== String(stored.id))) refuse(NOT_FOUND, 404);
+  return stored;
+}
+
+const save =
+  (form: LegacyForm): Handler =>
+  (ctx) => {
+    const user = userOf(ctx);
+    const certification = kindOf(form) === 'grant' && APPLICATION_FIELDS.grant.every((c) => ctx.body[c.field] === undefined);
+    const values = certification ? readColumns(ctx, CERTIFICATION_FIELDS) : readApplication(ctx, form, user);
+    const now = stamp();
+    ctx.db
+      .transaction(() => {
+        const stored = ownRecord(ctx, form, user.id);
+        if (stored) updateRecord(ctx.db, stored.id, user.id, form, values, now);
+        else if (certification) refuse(NO_RECORD, 404);
+        else insertRecord(ctx.db, user.id, form, values, now);
+      })
+      .immediate();
+    return ok(undefined, '保存成功');
+  };
+
+// ---- the regional grant's household ---------------------------------------------------------------
+
+const AGE = /^\d{1,3}$/;
+
+/** The same rules as the aid household's members: every field, a whole age from 0 to 150. */
+function readMember(ctx: HandlerContext): NewMember {
+  const member = {} as Record<string, string | number>;
+  for (const c of MEMBER_COLUMNS) {
+    const v = (ctx.body[c.field] ?? '').trim();
+    if (v === '') refuse(c.missing);
+    if ('max' in c && chars(v) > c.max) refuse(tooLong(c.label, c.max));
+    member[c.field] = v;
+  }
+  const age = String(member.userAge);
+  if (!AGE.test(age) || Number(age) > 150) refuse('年龄应为0到150之间的整数');
+  member.userAge = Number(age);
+  return member as NewMember;
+}
+
+const saveMember1: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  insertMember1(ctx.db, user.id, readMember(ctx));
+  return ok(undefined, '保存成功');
+};
+
+const removeMember1: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  const id = (ctx.body.id ?? '').trim();
+  if (!/^\d{1,12}$/.test(id) || !deleteMember1(ctx.db, Number(id), user.id)) refuse(NO_MEMBER, 404);
+  return ok(undefined, '删除成功');
+};
+
+// ---- the registry ---------------------------------------------------------------------------------
+
+const registryCheck: Handler = (ctx) => {
+  const user = userOf(ctx);
+  const { userName, userNumber, idCard } = ctx.body;
+  if (userName === undefined && userNumber === undefined && idCard === undefined) refuse('请输入查询条件');
+  if (user.userNumber === '') return ok(0);
+  return ok(countRegistry(ctx.db, user.userNumber, { userName, studentNumber: userNumber, idCard }));
+};
+
+// ---- printable copies -----------------------------------------------------------------------------
+
+/**
+ * Stores a made copy under a name of our own and answers it; the user's previous copy of `copy` goes.
+ * The name is unguessable (the upload area is served without a session) and holds no "/": the
+ * certification sends it back percent-encoded as one address component, and the file server does not
+ * read "%2F" as a folder separator.
+ */
+async function storeCopy(ctx: HandlerContext, userId: number, copy: string, pdf: Buffer) {
+  const name = `printable-${randomBytes(16).toString('hex')}.pdf`;
+  await mkdir(ctx.paths.uploads, { recursive: true });
+  await writeFile(path.join(ctx.paths.uploads, name), pdf);
+  recordUpload(ctx.db, userId, name, pdf.length);
+  const previous = replacePrintable(ctx.db, userId, copy, name);
+  if (previous && previous !== name) {
+    await unlink(path.join(ctx.paths.uploads, previous)).catch(() => undefined);
+    deleteUploadRecord(ctx.db, previous);
+  }
+  return ok(undefined, name);
+}
+
+const printable =
+  (form: LegacyForm, copy: string): Handler =>
+  async (ctx) => {
+    // The id field has been checked to be the signed-in user's; the copy is made from that user's record.
+    const user = requireUser(ctx);
+    const record = findRecord(ctx.db, user.id, form);
+    if (!record) refuse(NO_RECORD, 404);
+    const members = kindOf(form) === 'grant' ? householdOf(ctx, form, user.id) : null;
+    return storeCopy(ctx, user.id, copy, await renderSheet(applicationSheet(form, record, members, new Date())));
+  };
+
+const certificationCopy =
+  (form: LegacyForm, copy: string): Handler =>
+  async (ctx) => {
+    const user = requireUser(ctx);
+    const record = findRecord(ctx.db, user.id, form);
+    if (!record) refuse(NO_GRANT_RECORD, 404);
+    return storeCopy(ctx, user.id, copy, await renderSheet(certificationSheet(record, householdOf(ctx, form, user.id), new Date())));
+  };
+
+// ---- demo data ------------------------------------------------------------------------------------
+
+/** The demo student's forms, saved, so that every printable copy downloads at once. */
+const DEMO_PERSONAL = { userBirthday: '2003-05-12', userPolitics: '共青团员', startTime: '2021-09', yearClass: '2021级', userPhone: '13912345678' };
+const DEMO_HOUSEHOLD = { familyIncomeSource: '务农收入', familyAddress: '新疆乌鲁木齐市天山区幸福路12号', postCode: '830000' };
+const DEMO_REASON = '家中以务农为生，收入微薄，父亲常年患病需要治疗，申请资助以完成学业。';
+
+function seedDemoRecords({ db }: Deps): void {
+  const user = findUserByLogin(db, 'student');
+  if (!user) return;
+  const own = {
+    userName: user.userName,
+    userSex: user.userSex,
+    userNation: user.userNation,
+    studentNumber: user.userNumber,
+    idCard: user.idCard,
+    userFaculty: user.userFaculty,
+    userMajor: user.userMajor,
+    userClass: user.userClass,
+  };
+  const now = stamp();
+  const household = (people: string, income: string) => ({
+    familyPeopleNumber: people,
+    familyMonthIncome: income,
+    familyAverageIncome: averageIncome(income, people),
+    ...DEMO_HOUSEHOLD,
+  });
+  const study = { rewardHistory: '2022年获校级三好学生', scoresRanking: '3/45', scoresIsEvaluate: '是', requiredCourse: '12', qualified: '12', ranking: '2/45' };
+  const records: Record<LegacyForm, LegacyValues> = {
+    // The national grant lists the aid household, which the demo leaves to the aid forms: a household of one.
+    userCountry: { ...own, ...DEMO_PERSONAL, ...household('1', '1800'), reasonsApplying: DEMO_REASON },
+    // The regional grant has its own members and carries the hardship certification.
+    userCountry1: {
+      ...own,
+      ...DEMO_PERSONAL,
+      ...household('3', '241.5'),
+      reasonsApplying: DEMO_REASON,
+      nativePlace: '新疆昌吉',
+      familyPhone: '13812345678',
+      residence: '农村',
+      studyCost: '4500',
+      dormCost: '800',
+    },
+    userCountry2: { ...own, ...DEMO_PERSONAL, ...household('4', '3500'), ...study, reasonsApplying: '学习刻苦，成绩优良，家庭经济困难。' },
+    userCountry3: { ...own, ...DEMO_PERSONAL, ...household('4', '3500'), ...study, reasonsApplying: '学习刻苦，成绩优良，家庭经济困难。' },
+  };
+  db.transaction(() => {
+    for (const [form, values] of Object.entries(records) as [LegacyForm, LegacyValues][]) {
+      if (findRecord(db, user.id, form)) continue;
+      insertRecord(db, user.id, form, values, now);
+      if (form === 'userCountry1') {
+        insertMember1(db, user.id, { userName: '张建国', userAge: 48, userRelation: '父亲', work: '昌吉市榆树沟镇', vocation: '农民', healthStatus: '患病' });
+        insertMember1(db, user.id, { userName: '李秀兰', userAge: 46, userRelation: '母亲', work: '昌吉市榆树沟镇', vocation: '农民', healthStatus: '良好' });
+      }
+    }
+  })();
+}
+
+/** The registry holds every demo student (the accounts with a student number). */
+function seedRegistry({ db }: Deps): void {
+  for (const u of demoUsers) {
+    if (!u.userNumber || !u.userName || !u.idCard) continue;
+    addRegistryEntry(db, { userName: u.userName, studentNumber: u.userNumber, idCard: u.idCard });
+  }
+}
+
+// ---- the area -------------------------------------------------------------------------------------
+
+const handlers: Handlers = {
+  '/info/userCountry/listByUserId': load('userCountry'),
+  '/info/userCountry/save': save('userCountry'),
+  '/info/userCountry/download': printable('userCountry', 'download'),
+  '/info/userCountry/listByUserId2': certificationLoad,
+  '/info/userCountry/downloadd': certificationCopy('userCountry', 'downloadd'),
+  '/info/userCountry1/listByUserId': load('userCountry1'),
+  '/info/userCountry1/save': save('userCountry1'),
+  '/info/userCountry1/download1': printable('userCountry1', 'download1'),
+  '/info/userCountry1/downloadd': certificationCopy('userCountry1', 'downloadd1'),
+  '/info/userCountry2/listByUserId': load('userCountry2'),
+  '/info/userCountry2/save': save('userCountry2'),
+  '/info/userCountry2/download2': printable('userCountry2', 'download2'),
+  '/info/userCountry3/listByUserId': load('userCountry3'),
+  '/info/userCountry3/save': save('userCountry3'),
+  '/info/userCountry3/download3': printable('userCountry3', 'download3'),
+  '/info/userCountryFamily1/save': saveMember1,
+  '/info/userCountryFamily1/delete': removeMember1,
+  '/info/userSub/lists': registryCheck,
+};
 
 export const legacyArea: Area = {
   name: 'legacy',
-  handlers: {},
+  handlers,
+  seed: (deps) => {
+    seedRegistry(deps);
+    seedDemoRecords(deps);
+  },
 };
