@@ -5,6 +5,7 @@ import { grantMigrations } from './schema/grant.js';
 import { feesMigrations } from './schema/fees.js';
 import { legacyMigrations } from './schema/legacy.js';
 import { payMigrations } from './schema/pay.js';
+import { orderMigrations } from './schema/orders.js';
 
 export interface Migration {
   /** Unique and stable: "<area>-<nnn>-<what>". Never edit a migration that has shipped; add a new one. */
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   ...feesMigrations,
   ...legacyMigrations,
   ...payMigrations,
+  ...orderMigrations,
 ];

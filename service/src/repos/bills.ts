@@ -186,17 +186,6 @@ export function listAllBills(db: Db, limit: number): BillRow[] {
   return db.prepare(`SELECT ${COLUMNS} FROM repair_bills ORDER BY id DESC LIMIT ?`).all(limit) as BillRow[];
 }
 
-/**
- * Whether getOrderNo handed this number out: "YYYYMMDDHHmmss" and a six-digit serial of that day that the
- * day's counter has reached.
- */
-export function orderNoWasIssued(db: Db, orderNo: string): boolean {
-  const m = /^(\d{8})\d{6}(\d{6})$/.exec(orderNo);
-  if (!m) return false;
-  const last = db.prepare('SELECT last FROM order_numbers WHERE day = ?').pluck().get(m[1]) as number | undefined;
-  return last !== undefined && Number(m[2]) >= 1 && Number(m[2]) <= last;
-}
-
 /** Every order's report and repair photo lists (comma-joined stored file names). */
 export function allBillPhotoLists(db: Db): string[] {
   return db.prepare("SELECT param4 || ',' || param5 FROM repair_bills").pluck().all() as string[];

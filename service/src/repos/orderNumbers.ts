@@ -8,11 +8,12 @@ export function orderTimestamp(d: Date): string {
 }
 
 /**
- * A new order number: the time of issue and a serial that counts up through the day. The serial is read and
- * written inside an IMMEDIATE transaction, which takes SQLite's write lock first, so two processes sharing
- * the data folder can never hand out the same serial.
+ * A new order number for the user: the time of issue and a serial that counts up through the day. The
+ * serial is read and written inside an IMMEDIATE transaction, which takes SQLite's write lock first, so two
+ * processes sharing the data folder can never hand out the same serial. The number is recorded as the
+ * user's in the same transaction.
  */
-export function nextOrderNumber(db: Db, now: () => Date = () => new Date()): string {
+export function nextOrderNumber(db: Db, userId: number, now: () => Date = () => new Date()): string {
   return db
     .transaction(() => {
       const stamp = orderTimestamp(now());
@@ -24,7 +25,18 @@ export function nextOrderNumber(db: Db, now: () => Date = () => new Date()): str
            RETURNING last`,
         )
         .get(day) as { last: number };
-      return stamp + pad(row.last, 6);
+      const orderNo = stamp + pad(row.last, 6);
+      db.prepare('INSERT INTO issued_order_numbers (order_no, user_id) VALUES (?, ?)').run(orderNo, userId);
+      return orderNo;
     })
     .immediate();
+}
+
+/**
+ * Whether getOrderNo handed this number to this user. A number issued to someone else answers the same as
+ * one never issued: the caller learns nothing about other people's orders.
+ */
+export function orderNoIssuedTo(db: Db, orderNo: string, userId: number): boolean {
+  const holder = db.prepare('SELECT user_id FROM issued_order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined;
+  return holder === userId;
 }

@@ -186,8 +186,7 @@ function userInfo(ctx: HandlerContext) {
 }
 
 function orderNo(ctx: HandlerContext) {
-  requireUser(ctx);
-  const no = nextOrderNumber(ctx.db);
+  const no = nextOrderNumber(ctx.db, requireUser(ctx).id);
   return ok(no, no);
 }
 

@@ -1,15 +1,15 @@
 // Class-fee and training-fee receipts, the fee items, and the new student's progress and sundry fee.
 //
 // Receipts:
-//   save      for the signed-in user only, with an order number getOrderNo issued and no receipt, repair
-//             order or supplementary payment uses yet, for a fee item of the list. The amount is the
-//             service's own: a training fee (no certificatePeople) must be sent as the item's price, a
-//             class fee (certificatePeople, payType "1") as price × people worked out in exact decimal;
-//             people must be a positive number with at most four whole digits and two decimals, and the
-//             amount must come out in whole fen. Anything else is refused and nothing is stored. Name,
-//             identity card, student number, faculty, class and sex are copied from the user record;
-//             grade and ethnicity are taken as sent (both required unless the user is self-registered,
-//             type "01"). Stored uncollected ("0") and unpaid.
+//   save      for the signed-in user only, with an order number getOrderNo issued to this user and no
+//             receipt, repair order or supplementary payment uses yet, for a fee item of the list. The
+//             amount is the service's own: a training fee (no certificatePeople) must be sent as the
+//             item's price, a class fee (certificatePeople, payType "1") as price × people worked out in
+//             exact decimal; people must be a positive number with at most four whole digits and two
+//             decimals, and the amount must come out in whole fen. Anything else is refused and nothing is
+//             stored. Name, identity card, student number, faculty, class and sex are copied from the user
+//             record; grade and ethnicity are taken as sent (both required unless the user is
+//             self-registered, type "01"). Stored uncollected ("0") and unpaid.
 //   lists     the user's own receipts, newest first, training and class fees alike.
 //   detail    only the user's own receipt; any other id is "票据不存在".
 //   delete    only the user's own receipt, and only while unpaid.
@@ -17,11 +17,11 @@
 //             the payment notification.
 // New students:
 //   lookup    only under the signed-in user's own identity-card number.
-//   supplementaryPayment  only for the user's own record, with an order number getOrderNo issued and
-//             unused, for an amount the sundry-fee rule allows against what is paid: nothing paid → 280,
-//             300 or 580; 280 paid → 300; 300 paid → 280; anything else is refused. Amounts compare as
-//             decimal numbers ("300.0" is 300). The same order number, record and amount again answers
-//             success without a second row (the phone repeats it after a failed payment).
+//   supplementaryPayment  only for the user's own record, with an order number getOrderNo issued to this
+//             user and unused, for an amount the sundry-fee rule allows against what is paid: nothing
+//             paid → 280, 300 or 580; 280 paid → 300; 300 paid → 280; anything else is refused. Amounts
+//             compare as decimal numbers ("300.0" is 300). The same order number, record and amount again
+//             answers success without a second row (the phone repeats it after a failed payment).
 //   payment   the notification adds the amount to sundryFees once; reaching 580 sets status1 "1". An amount
 //             that the rule no longer allows by then (another opening's payment came first) is treated as
 //             already paid: not charged, not added.
@@ -40,7 +40,7 @@ import {
   type Receipt,
 } from '@vormila/protocol';
 import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
-import { findBillByOrderNo, orderNoWasIssued } from '../repos/bills.js';
+import { findBillByOrderNo } from '../repos/bills.js';
 import {
   addNewStudent,
   cardKey,
@@ -53,6 +53,7 @@ import {
   type NewStudentRow,
   type NewStudentSeed,
 } from '../repos/newStudents.js';
+import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import {
   addMissingFeeItems,
   deleteUnpaidReceipt,
@@ -131,7 +132,7 @@ const saveReceipt: Handler = (ctx) => {
   if (text(b.receiptStatus) !== '0') refuse('票据状态不正确');
 
   const orderId = text(b.orderId);
-  if (!orderNoWasIssued(ctx.db, orderId)) refuse('订单编号无效，请重新打开缴费页面');
+  if (!orderNoIssuedTo(ctx.db, orderId, user.id)) refuse('订单编号无效，请重新打开缴费页面');
 
   const name = text(b.certificateName);
   if (!name) refuse('请选择缴费项目');
@@ -231,7 +232,7 @@ const supplementaryPayment: Handler = (ctx) => {
   if (!user.idCard || cardKey(user.idCard) !== record.idCard) refuse('只能为本人补缴费用', 403);
 
   const orderNo = text(b.OrderNo);
-  if (!orderNoWasIssued(ctx.db, orderNo)) refuse('订单编号无效，请重新打开页面');
+  if (!orderNoIssuedTo(ctx.db, orderNo, user.id)) refuse('订单编号无效，请重新打开页面');
 
   const sent = text(b.amount);
   const amount = sundryAmountsAllowed(paidSoFar(record)).find((a) => isDecimal(sent) && sameAmount(sent, a));

@@ -15,18 +15,21 @@
 // waitNetworkList, status22 as finshNetworkList. Users who are neither repair nor technical staff get zeros.
 //
 // Who may do what:
-//   save              any signed-in user, for themselves, with an order number getOrderNo issued and no order
-//                     uses yet; the price must be the chosen project's listed price, except for "其他" (id 0),
-//                     whose typed price must be a number of yuan ≥ 0 with at most five whole digits and two decimals.
+//   save              any signed-in user, for themselves, with an order number getOrderNo issued to them and
+//                     no order uses yet; the price must be the chosen project's listed price, except for "其他"
+//                     (id 0), whose typed price must be a number of yuan ≥ 0 with at most five whole digits and
+//                     two decimals.
 //   delete, submit    the requester only, and only while the order is saved (billStatus 0); submitting an
 //                     order that is submitted but unpaid again changes nothing (the retry after a failed payment).
 //   updateStatusPay   the requester only, for a submitted, unpaid order whose stored price is zero.
 //   accept            repair staff (role 5), for an order in the hall.
 //   close             the repair staff member who accepted the order (kinds 1, 2, general), or technical
 //                     staff (role 15) for a waiting technical order; with at least one repair photo.
-//   listById          the requester, repair staff and technical staff.
-// Photo addresses are kept only when they point at an upload this service stored; they are kept as file
-// names under the upload folder and handed out again as complete addresses.
+//   listById          the requester, always; staff only once the order is submitted, and only the kinds their
+//                     role serves: repair staff kinds 1, 2 and general, technical staff kind 3.
+// Photo addresses are kept only when they point at an upload this service stored, and such an upload must be
+// the sender's own (another user's is refused); they are kept as file names under the upload folder and
+// handed out again as complete addresses.
 
 import { isMobileNumber, type InfoBillDetail, type InfoBillRow, type PickerItem, type StaffBillRow, type BillCounters } from '@vormila/protocol';
 import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
@@ -41,13 +44,13 @@ import {
   listByApplicant,
   markPaidByOrderNo,
   markZeroPricePaid,
-  orderNoWasIssued,
   staffCount,
   staffList,
   submitBill,
   type BillRow,
   type StaffList,
 } from '../repos/bills.js';
+import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
@@ -77,21 +80,31 @@ function billOf(ctx: HandlerContext): BillRow {
   return bill;
 }
 
-function isStaff(roleId: number | null): boolean {
-  return roleId === REPAIR_STAFF || roleId === TECH_STAFF;
+/** Whether staff of this role work on orders of the bill's kind; nobody else is staff. */
+function serves(roleId: number | null, bill: BillRow): boolean {
+  if (roleId === REPAIR_STAFF) return bill.billClassification !== '3';
+  if (roleId === TECH_STAFF) return bill.billClassification === '3';
+  return false;
 }
 
 // ---- photos -------------------------------------------------------------------------------------
 
-/** The stored file names of the addresses that point at our own uploads, in the order sent. */
-export function keptPhotos(ctx: HandlerContext, joined: string | undefined): string[] {
+/**
+ * The stored file names of the addresses that point at our own uploads, in the order sent. Addresses
+ * elsewhere, or of files we do not hold, are dropped; another user's upload is refused, or anyone could put
+ * photos they never took on an order.
+ */
+export function keptPhotos(ctx: HandlerContext, userId: number, joined: string | undefined): string[] {
   const prefix = `${ctx.apiBase}/profile/upload/`;
   const names: string[] = [];
   for (const raw of (joined ?? '').split(',')) {
     const address = raw.trim();
     if (!address.startsWith(prefix)) continue;
     const name = address.slice(prefix.length);
-    if (STORED_NAME.test(name) && findUpload(ctx.db, name)) names.push(name);
+    const upload = STORED_NAME.test(name) ? findUpload(ctx.db, name) : undefined;
+    if (!upload) continue;
+    if (upload.userId !== userId) refuse('只能提交本人上传的图片，请重新上传', 403);
+    names.push(name);
   }
   return names;
 }
@@ -196,13 +209,13 @@ const save: Handler = (ctx) => {
 
   let param4 = '';
   if (classification !== null) {
-    const photos = keptPhotos(ctx, b.param4);
+    const photos = keptPhotos(ctx, user.id, b.param4);
     if (photos.length === 0) refuse('请上传报修图片');
     param4 = photos.join(',');
   }
 
   const orderNo = text(b.orderNo);
-  if (!orderNoWasIssued(ctx.db, orderNo)) refuse('订单编号无效，请重新打开报修页面');
+  if (!orderNoIssuedTo(ctx.db, orderNo, user.id)) refuse('订单编号无效，请重新打开报修页面');
   const id = ctx.db
     .transaction(() => {
       if (findBillByOrderNo(ctx.db, orderNo) || findPayable(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
@@ -238,7 +251,13 @@ const listByUserId: Handler = (ctx) => {
 const listById: Handler = (ctx) => {
   const user = requireUser(ctx);
   const bill = billOf(ctx);
-  if (bill.applyId !== user.id && !isStaff(user.roleId === null ? null : Number(user.roleId))) refuse('您没有权限查看该订单', 403);
+  if (bill.applyId !== user.id) {
+    const role = user.roleId === null ? null : Number(user.roleId);
+    if (role !== REPAIR_STAFF && role !== TECH_STAFF) refuse('您没有权限查看该订单', 403);
+    // A saved order is still its requester's draft: to staff it is not there until it is submitted.
+    if (bill.billStatus !== 1) refuse('订单不存在', 404);
+    if (!serves(role, bill)) refuse('您没有权限查看该订单', 403);
+  }
   return ok(detail(ctx, bill));
 };
 
@@ -284,7 +303,7 @@ const updateStatus: Handler = (ctx) => {
     if (text(b.maintenanceId) === '') refuse('缺少参数：maintenanceId');
     if (text(b.orderNo) !== bill.orderNo) refuse('订单编号不一致');
     if (text(b.repairPrice) !== '') refuse('维修时不能修改报修费用');
-    const photos = keptPhotos(ctx, b.param5);
+    const photos = keptPhotos(ctx, user.id, b.param5);
     if (photos.length === 0) refuse('请上传维修图片');
     const remark2 = (b.remark2 ?? '').slice(0, 2000);
     if (!closeBill(ctx.db, bill.id, user.id, technical, photos.join(','), remark2)) {
