@@ -1,5 +1,6 @@
 // How an operation is described. Every operation of the campus service is one row built with `op`,
 // and both the phone client and the stand-in service read those rows.
+import type { AnySchema, Schema } from './schema.js';
 
 /** ordered: the caller's next step waits for the reply and the screen takes no input meanwhile. */
 export type CallMode = 'ordered' | 'background';
@@ -33,6 +34,8 @@ export interface OperationDef<
   readonly self: readonly (F | O)[];
   /** Phantom: the type of `data` in a successful reply. */
   readonly reply?: R;
+  /** What a successful reply holds that the client reads; empty where it reads only `code` and `msg` on failure. */
+  readonly replyShape: ReplyShape;
   /** multipart: the photo upload, the one request that is not a form post. */
   readonly multipart?: boolean;
 }
@@ -44,18 +47,39 @@ export interface OpOptions<F extends string, O extends string> {
   multipart?: boolean;
 }
 
+/** What a successful reply carries besides `code`, as the client reads it. */
+export interface ReplyShape {
+  /** The shape of `data`. */
+  readonly data?: AnySchema;
+  /** The shape of `msg` where it carries the result itself: an order number, a file name, a word. */
+  readonly msg?: AnySchema;
+}
+
+type OpBuilder<R> = <const P extends string, const F extends string, const O extends string = never>(
+  path: P,
+  fields: readonly (F | NoInfer<O>)[],
+  mode: CallMode,
+  family: FailureFamily,
+  opts?: OpOptions<F, O>,
+) => OperationDef<P, Exclude<F, O>, O, R>;
+
 /**
- * Describe one operation. `fields` lists every field in wire order; the ones that some callers leave
- * out are named again in `optional`.
+ * Describe one operation. The reply's shape comes first: the shape of `data` (whose type is what callers
+ * read), or `{ data, msg }` where `msg` carries the result; nothing where only `code` and `msg` are read.
+ * `fields` lists every field in wire order; the ones that some callers leave out are named again in `optional`.
  */
-export function op<R = unknown>() {
+export function op(): OpBuilder<unknown>;
+export function op<R>(reply: Schema<R> | { readonly data: Schema<R>; readonly msg?: Schema<string> }): OpBuilder<R>;
+export function op(reply: { readonly msg: Schema<string> }): OpBuilder<unknown>;
+export function op(reply?: AnySchema | ReplyShape): OpBuilder<unknown> {
+  const replyShape: ReplyShape = !reply ? {} : 'node' in reply ? { data: reply } : { data: reply.data, msg: reply.msg };
   return <const P extends string, const F extends string, const O extends string = never>(
     path: P,
     fields: readonly (F | NoInfer<O>)[],
     mode: CallMode,
     family: FailureFamily,
     opts: OpOptions<F, O> = {},
-  ): OperationDef<P, Exclude<F, O>, O, R> => ({
+  ): OperationDef<P, Exclude<F, O>, O, unknown> => ({
     path,
     fields,
     optional: opts.optional ?? [],
@@ -64,7 +88,8 @@ export function op<R = unknown>() {
     access: opts.access ?? 'user',
     self: (opts.self ?? []) as readonly (Exclude<F, O> | O)[],
     multipart: opts.multipart,
-  }) as OperationDef<P, Exclude<F, O>, O, R>;
+    replyShape,
+  }) as OperationDef<P, Exclude<F, O>, O, unknown>;
 }
 
 /** A field value as a caller hands it over; everything goes on the wire as text, absent as "". */

@@ -1,5 +1,6 @@
 import { op } from '../define.js';
-import type { NewStudent, PickerItem, Receipt } from '../records.js';
+import { newStudentShape, pickerListShape, receiptShape } from '../replies.js';
+import { listOf } from '../schema.js';
 
 // Class-fee and training-fee receipts, and the new student's enrolment progress and sundry fee.
 export const feesOperations = [
@@ -12,11 +13,11 @@ export const feesOperations = [
     'dialog',
     { optional: ['certificatePeople', 'remarks', 'payType'], self: ['userId'] },
   ),
-  op<Receipt[]>()('/info/receipt/lists', ['userId'], 'background', 'dialog', { self: ['userId'] }),
+  op(listOf(receiptShape))('/info/receipt/lists', ['userId'], 'background', 'dialog', { self: ['userId'] }),
   op()('/info/receipt/delete', ['ids'], 'background', 'dialog'),
-  op<Receipt>()('/info/receipt/selectReceiptDetailById', ['id'], 'ordered', 'none'),
-  op<PickerItem[]>()('/info/certificate/lists', [], 'ordered', 'none'),
+  op(receiptShape)('/info/receipt/selectReceiptDetailById', ['id'], 'ordered', 'none'),
+  op(pickerListShape)('/info/certificate/lists', [], 'ordered', 'none'),
   // `IdCard` is the signed-in user's identity-card number, not an id: the handler matches it to the user.
-  op<NewStudent>()('/info/newStudent/selectNewStudentByIdCard', ['IdCard'], 'ordered', 'none'),
+  op(newStudentShape)('/info/newStudent/selectNewStudentByIdCard', ['IdCard'], 'ordered', 'none'),
   op()('/info/newStudent/supplementaryPayment', ['id', 'OrderNo', 'amount'], 'background', 'dialog'),
 ] as const;

@@ -1,5 +1,6 @@
 import { op } from '../define.js';
-import type { CountryGrantLoad, CountryGrantStatusData } from '../records.js';
+import { countryGrantLoadShape, countryGrantStatusShape } from '../replies.js';
+import { words } from '../schema.js';
 
 // Aid applications: eligibility, status and evidence, the application forms, household members.
 
@@ -32,14 +33,14 @@ const member = { self: ['conuntryId'] } as const;
 
 export const grantOperations = [
   // Success carries "可申请" or "已申请" in `msg`; the aid menu maps the refusal words itself.
-  op()('/info/countryGrant/selectCountryGrantByGrantTypeByUserId', ['userId', 'grantType'], 'background', 'none', {
+  op({ msg: words('可申请', '已申请') })('/info/countryGrant/selectCountryGrantByGrantTypeByUserId', ['userId', 'grantType'], 'background', 'none', {
     self: ['userId'],
   }),
-  op<CountryGrantStatusData>()('/info/countryGrant/selectCountryGrantByGrantType', ['userId', 'grantType'], 'background', 'none', {
+  op(countryGrantStatusShape)('/info/countryGrant/selectCountryGrantByGrantType', ['userId', 'grantType'], 'background', 'none', {
     self: ['userId'],
   }),
   op()('/info/countryGrantFiles/sumbitGrantFiles', ['id', 'param1', 'param2', 'param3'], 'background', 'dialog'),
-  op<CountryGrantLoad>()('/info/countryGrant/countryGrantByUserId', ['userId', 'grantType'], 'background', 'none', {
+  op(countryGrantLoadShape)('/info/countryGrant/countryGrantByUserId', ['userId', 'grantType'], 'background', 'none', {
     self: ['userId'],
   }),
   op()('/info/countryGrant/saveCountryGrant', applicationFields, 'background', 'dialog', application),

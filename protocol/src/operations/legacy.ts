@@ -1,5 +1,6 @@
 import { op } from '../define.js';
-import type { HardshipCertificationLoad, LegacyGrantLoad, LegacyScholarshipLoad } from '../records.js';
+import { hardshipCertificationLoadShape, legacyGrantLoadShape, legacyScholarshipLoadShape } from '../replies.js';
+import { filledText, num } from '../schema.js';
 
 // The legacy aid forms, their registry checks, the hardship certification and the printable copies.
 
@@ -27,30 +28,30 @@ const scholarshipSaveFields = [
 
 const byUser = { self: ['userId'] } as const;
 // The printable copies take the signed-in user's id in a field named `id`; `msg` names the generated file.
-const printable = <const P extends string>(path: P) => op()(path, ['id'], 'background', 'none', { self: ['id'] });
+const printable = <const P extends string>(path: P) => op({ msg: filledText })(path, ['id'], 'background', 'none', { self: ['id'] });
 
 export const legacyOperations = [
-  op<LegacyGrantLoad>()('/info/userCountry/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op(legacyGrantLoadShape)('/info/userCountry/listByUserId', ['userId'], 'background', 'dialog', byUser),
   op()('/info/userCountry/save', grantSaveFields, 'background', 'dialog', grantSave),
   printable('/info/userCountry/download'),
-  op<HardshipCertificationLoad>()('/info/userCountry/listByUserId2', ['userId'], 'background', 'dialog', byUser),
+  op(hardshipCertificationLoadShape)('/info/userCountry/listByUserId2', ['userId'], 'background', 'dialog', byUser),
   printable('/info/userCountry/downloadd'),
 
-  op<LegacyGrantLoad>()('/info/userCountry1/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op(legacyGrantLoadShape)('/info/userCountry1/listByUserId', ['userId'], 'background', 'dialog', byUser),
   op()('/info/userCountry1/save', grantSaveFields, 'background', 'alert', grantSave),
   printable('/info/userCountry1/download1'),
   printable('/info/userCountry1/downloadd'),
 
-  op<LegacyScholarshipLoad>()('/info/userCountry2/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op(legacyScholarshipLoadShape)('/info/userCountry2/listByUserId', ['userId'], 'background', 'dialog', byUser),
   op()('/info/userCountry2/save', scholarshipSaveFields, 'background', 'dialog', byUser),
   printable('/info/userCountry2/download2'),
 
-  op<LegacyScholarshipLoad>()('/info/userCountry3/listByUserId', ['userId'], 'background', 'dialog', byUser),
+  op(legacyScholarshipLoadShape)('/info/userCountry3/listByUserId', ['userId'], 'background', 'dialog', byUser),
   op()('/info/userCountry3/save', scholarshipSaveFields, 'background', 'dialog', byUser),
   printable('/info/userCountry3/download3'),
 
   // Each registry check sends one or two of these; `data` is the number of entries found.
-  op<number>()('/info/userSub/lists', ['userName', 'userNumber', 'idCard'], 'ordered', 'alert', {
+  op(num)('/info/userSub/lists', ['userName', 'userNumber', 'idCard'], 'ordered', 'alert', {
     optional: ['userName', 'userNumber', 'idCard'],
   }),
 ] as const;

@@ -1,13 +1,14 @@
 import { op } from '../define.js';
-import type { BillCounters, InfoBillDetail, InfoBillRow, PickerItem, StaffBillRow, UnifiedOrderData } from '../records.js';
+import { billCountersShape, infoBillDetailShape, infoBillRowShape, pickerListShape, staffBillRowShape, unifiedOrderShape } from '../replies.js';
+import { listOf } from '../schema.js';
 
 // Repair orders (infoBill) and their payment.
 const staffList = <const P extends string>(path: P) =>
-  op<StaffBillRow[]>()(path, ['userId'], 'background', 'dialog', { self: ['userId'] });
+  op(listOf(staffBillRowShape))(path, ['userId'], 'background', 'dialog', { self: ['userId'] });
 
 export const repairOperations = [
-  op<PickerItem[]>()('/info/infoBillProject/lists', ['classification'], 'ordered', 'alert', { access: 'public' }),
-  op<PickerItem[]>()('/info/billProject/lists', [], 'ordered', 'alert', { access: 'public' }),
+  op(pickerListShape)('/info/infoBillProject/lists', ['classification'], 'ordered', 'alert', { access: 'public' }),
+  op(pickerListShape)('/info/billProject/lists', [], 'ordered', 'alert', { access: 'public' }),
   op()(
     '/info/infoBill/save',
     ['version', 'orderNo', 'applyId', 'applyBy', 'room', 'building', 'billTitle', 'billType', 'repairProject', 'repairPrice',
@@ -16,11 +17,11 @@ export const repairOperations = [
     'dialog',
     { optional: ['building', 'room', 'billClassification', 'param4', 'billType'], self: ['applyId'] },
   ),
-  op<InfoBillRow[]>()('/info/infoBill/listByUserId', ['userId', 'billClassification'], 'background', 'dialog', {
+  op(listOf(infoBillRowShape))('/info/infoBill/listByUserId', ['userId', 'billClassification'], 'background', 'dialog', {
     optional: ['billClassification'],
     self: ['userId'],
   }),
-  op<InfoBillDetail>()('/info/infoBill/listById', ['id'], 'background', 'none'),
+  op(infoBillDetailShape)('/info/infoBill/listById', ['id'], 'background', 'none'),
   op()('/info/infoBill/delete', ['id'], 'background', 'dialog'),
   // Three shapes: submit (id, billStatus, repairStatus), accept (id, billStatus, maintenanceId, repairStatus),
   // close (id, repairStatus, orderNo, maintenanceId, param5, repairPrice, remark2).
@@ -39,6 +40,6 @@ export const repairOperations = [
   staffList('/info/infoBill/listByStatus5'),
   staffList('/info/infoBill/waitNetworkList'),
   staffList('/info/infoBill/finshNetworkList'),
-  op<BillCounters>()('/info/infoBill/listByOrderNumber', ['userId'], 'background', 'dialog', { self: ['userId'] }),
-  op<UnifiedOrderData>()('/info/order/unifiedOrder', ['orderId'], 'background', 'none'),
+  op(billCountersShape)('/info/infoBill/listByOrderNumber', ['userId'], 'background', 'dialog', { self: ['userId'] }),
+  op(unifiedOrderShape)('/info/order/unifiedOrder', ['orderId'], 'background', 'none'),
 ] as const;
