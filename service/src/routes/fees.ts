@@ -69,8 +69,9 @@ import {
   type NewReceipt,
   type ReceiptRow,
 } from '../repos/receipts.js';
-import { findUserById, findUserByLogin, type UserRow } from '../repos/users.js';
-import { ok, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { findUserByLogin } from '../repos/users.js';
+import { ok, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { chars, refuse, text, userOf } from './common.js';
 
 const NO_RECEIPT = '票据不存在';
 const NO_NEW_STUDENT = '未找到新生信息';
@@ -79,18 +80,8 @@ const BAD_SUNDRY = '补缴金额不正确';
 const SELF_REGISTERED = '01';
 const PEOPLE = /^\d{1,4}(\.\d{1,2})?$/;
 
-function refuse(msg: string, code = 400): never {
-  throw new ServiceError(msg, code);
-}
 
-const text = (v: string | undefined) => (v ?? '').trim();
-const chars = (v: string) => [...v].length;
 
-function userOf(ctx: HandlerContext): UserRow {
-  const row = findUserById(ctx.db, requireUser(ctx).id);
-  if (!row) refuse('用户不存在', 404);
-  return row;
-}
 
 const idOf = (v: string | undefined, msg: string): number => {
   const t = text(v);

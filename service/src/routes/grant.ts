@@ -56,9 +56,10 @@ import {
   type Submission,
 } from '../repos/grants.js';
 import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
+import type { UserRow } from '../repos/users.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
-import { findUserById, type UserRow } from '../repos/users.js';
-import { ok, requireUser, ServiceError, type Area, type Handler, type HandlerContext } from './types.js';
+import { ok, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
+import { chars, localClock, refuse, text, tooLong, userOf } from './common.js';
 
 const OTHER_GRANT = '已申请其他助学金';
 const OTHER_AID = '已申请其他资助';
@@ -70,20 +71,8 @@ const BAD_EVIDENCE = '材料图片无效，请重新上传';
 const SCHOLARSHIPS: readonly GrantType[] = [5, 6];
 const VOCATIONAL: GrantType = 4;
 
-function refuse(msg: string, code = 400): never {
-  throw new ServiceError(msg, code);
-}
 
-const text = (v: string | undefined) => (v ?? '').trim();
-const chars = (v: string) => [...v].length;
-const tooLong = (label: string, max: number) => `${label}内容过长，最多${max}个字`;
 
-/** One reading of the local clock per request: the year decides "this year's application". */
-function localClock(now = new Date()) {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  return { year: now.getFullYear(), day, stamp: `${day} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}` };
-}
 
 function grantTypeOf(ctx: HandlerContext): GrantType {
   const v = text(ctx.body.grantType);
@@ -92,11 +81,6 @@ function grantTypeOf(ctx: HandlerContext): GrantType {
   return n;
 }
 
-function userOf(ctx: HandlerContext): UserRow {
-  const row = findUserById(ctx.db, requireUser(ctx).id);
-  if (!row) refuse('用户不存在', 404);
-  return row;
-}
 
 const idOf = (v: string | undefined, msg: string): number => {
   const t = text(v);

@@ -55,9 +55,10 @@ import {
   type SentColumn,
 } from '../repos/legacy.js';
 import { deleteUploadRecord, recordUpload } from '../repos/uploads.js';
-import { findUserById, findUserByLogin, type UserRow } from '../repos/users.js';
+import { findUserByLogin, type UserRow } from '../repos/users.js';
 import { demoUsers } from './demoUsers.js';
-import { ok, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext, type Handlers } from './types.js';
+import { ok, requireUser, type Area, type Deps, type Handler, type HandlerContext, type Handlers } from './types.js';
+import { chars, localClock, refuse, tooLong, userOf } from './common.js';
 
 const NO_RECORD = '请先保存申请表';
 const NO_GRANT_RECORD = '请先填写国家助学金表或自治区助学金表';
@@ -67,23 +68,9 @@ const BAD_ID_CARD = '身份证输入不合法！';
 const NOT_OWN = '姓名、学号和身份证号须与本人信息一致';
 const NO_MEMBER = '家庭成员不存在';
 
-function refuse(msg: string, code = 400): never {
-  throw new ServiceError(msg, code);
-}
 
-const chars = (v: string) => [...v].length;
-const tooLong = (label: string, max: number) => `${label}内容过长，最多${max}个字`;
 
-function stamp(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-}
 
-function userOf(ctx: HandlerContext): UserRow {
-  const row = findUserById(ctx.db, requireUser(ctx).id);
-  if (!row) refuse('用户不存在', 404);
-  return row;
-}
 
 /** The household a grant record lists. */
 const householdOf = (ctx: HandlerContext, form: LegacyForm, userId: number): MemberRow[] =>
@@ -195,7 +182,7 @@ const save =
     const user = userOf(ctx);
     const certification = kindOf(form) === 'grant' && APPLICATION_FIELDS.grant.every((c) => ctx.body[c.field] === undefined);
     const values = certification ? readColumns(ctx, CERTIFICATION_FIELDS) : readApplication(ctx, form, user);
-    const now = stamp();
+    const now = localClock().stamp;
     ctx.db
       .transaction(() => {
         const stored = ownRecord(ctx, form, user.id);
@@ -310,7 +297,7 @@ function seedDemoRecords({ db }: Deps): void {
     userMajor: user.userMajor,
     userClass: user.userClass,
   };
-  const now = stamp();
+  const now = localClock().stamp;
   const household = (people: string, income: string) => ({
     familyPeopleNumber: people,
     familyMonthIncome: income,

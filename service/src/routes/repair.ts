@@ -54,7 +54,8 @@ import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
-import { ok, requireRole, requireUser, ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { ok, requireRole, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { refuse, text } from './common.js';
 
 export const REPAIR_STAFF = 5;
 export const TECH_STAFF = 15;
@@ -62,11 +63,6 @@ export const TECH_STAFF = 15;
 const BILL_TYPES = ['普通报修', '人为损坏'] as const;
 const YUAN = /^\d{1,5}(\.\d{1,2})?$/;
 
-function refuse(msg: string, code = 400): never {
-  throw new ServiceError(msg, code);
-}
-
-const text = (v: string | undefined) => (v ?? '').trim();
 
 function idOf(ctx: HandlerContext): number {
   const v = text(ctx.body.id);
