@@ -5,10 +5,14 @@ import App from './App.vue';
 import { buildRegistry } from './page/registry';
 import { openWindow, setRefusesBack, setRegistered } from './core/shell/shell';
 import { HOME_SCREEN } from './core/shell/gate';
-import { platform } from './platform';
+import { watchChunkFailures } from './core/shell/screenCode';
+import { platform, startPlatform } from './platform';
 import type { ScreenDef } from './core/shell/registry-types';
 
 async function start() {
+  // The Android shell's stored values and own identity are read before anything asks for them.
+  await startPlatform();
+  watchChunkFailures();
   // The test build adds screens that only the browser journeys use.
   const extra: ScreenDef[] = import.meta.env.MODE === 'test' ? (await import('./page/dev/screens')).devScreens : [];
   const screens = buildRegistry(extra);

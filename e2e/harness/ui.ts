@@ -61,3 +61,23 @@ export async function op(request: APIRequestContext, path: string, form: Record<
   const res = await request.post(`/api${path}`, { form });
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
+
+/**
+ * Two taps on a button in one go, before the page can redraw it between them: the fastest double
+ * tap there is.
+ */
+export async function doubleTap(button: Locator) {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+}
+
+/** The bodies of every request the page sends to one operation, as they go out. */
+export function requestsTo(page: Page, op: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api${op}`)) seen.push(r.postData() ?? '');
+  });
+  return seen;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
-import { answerDialog, op, pick } from '../harness/ui';
+import { answerDialog, doubleTap, op, pick, requestsTo, vanDialog } from '../harness/ui';
 
 // Fees paid through WeChat Pay: a training fee end to end, a class fee charged for every person, a new
 // student's outstanding sundry fee; and the receipt detail closed to staff.
@@ -63,6 +63,23 @@ test('a training fee is saved, paid in the cashier and then shows as paid in the
   await expect(detail.locator('[data-line="缴费状态"]')).toContainText('已缴费');
   await expect(detail.locator('[data-line="缴费金额"]')).toContainText(`￥ ${item.price}`);
   await expect(detail.locator('[data-line="票据单号"] .van-cell__value')).not.toHaveText('');
+});
+
+test('two quick taps on the fee form’s "提交" save the receipt once and pay it once', async ({ page, signIn }) => {
+  await signIn('student');
+  const item = await wholePricedItem(page);
+  const saves = requestsTo(page, '/info/receipt/save');
+  const orders = requestsTo(page, '/info/order/unifiedOrder');
+  const list = await openServiceTile(page, '培训缴费', 'page/schoolServer/schoolServer');
+  await list.getByRole('button', { name: '缴费' }).click();
+  await fillFeeForm(page, item);
+  await doubleTap(topScreen(page).getByRole('button', { name: '提交' }));
+  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  await answerDialog(page, '支付成功!', '确定');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServer');
+  await expect(vanDialog(page)).toHaveCount(0);
+  expect([saves.length, orders.length]).toEqual([1, 1]);
 });
 
 test('a class fee for three people is charged three times the price', async ({ page, signIn }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
+import { vanDialog } from '../harness/ui';
 
 // Launch: the home screen with its carousel and notices, and the ways out of it.
 
@@ -127,12 +128,22 @@ test('the services menu shows its eleven tiles and leads to the dormitory repair
   await expect(topWindow(page)).toHaveAttribute('data-window', 'schoolServerList');
 });
 
-test('signed out, the dormitory repair list puts the sign-in screen over itself', async ({ page }) => {
+test('signed out, the dormitory repair list puts the sign-in screen over itself and asks for nothing', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/info/infoBill/listByUserId')) asked.push(r.postData() ?? '');
+  });
   await page.goto('/');
   await topScreen(page).locator('[data-tab="schoolServer"]').click();
   await topScreen(page).getByRole('button', { name: '宿舍报修' }).click();
   await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
   await expect(page.locator('.shell-window[data-window="schoolServerList"] [data-screen="page/schoolServer/upkeep_dorm/upkeep"]')).toHaveCount(1);
+  // Anything the list had asked would be refused ("请先登录") in a dialog over the sign-in screen. A
+  // round trip of the page's own comes back only after any request the list sent before it.
+  await page.evaluate(() => fetch('/api/info/app/listById', { method: 'POST' }).then((r) => r.text()));
+  expect(asked).toEqual([]);
+  await expect(topScreen(page).getByPlaceholder('请输入账号')).toBeVisible();
+  await expect(vanDialog(page)).toHaveCount(0);
 });
 
 test('the progress and aid menus carry their tabs', async ({ page }) => {
@@ -147,4 +158,24 @@ test('the progress and aid menus carry their tabs', async ({ page }) => {
   await topScreen(page).locator('[data-tab="policy"]').click();
   await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
   await expect(page.locator('.shell-window[data-window="grant"]')).toHaveCount(1);
+});
+
+test('the home screen’s toasts follow one another instead of replacing each other', async ({ page }) => {
+  // Both lists come back empty, so that all three toasts are due at once.
+  for (const op of ['/info/banner/lists', '/info/infoNotice/listsNotice']) {
+    await page.route(`**/api${op}`, (route) => route.fulfill({ json: { code: 0, msg: '', data: [] } }));
+  }
+  // The page's time stands still until the journey moves it on: each toast's turn is a step of its own.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  const lists = Promise.all(['banner/lists', 'infoNotice/listsNotice'].map((op) => page.waitForResponse((r) => r.url().endsWith(`/api/info/${op}`))));
+  await page.goto('/');
+  await lists;
+  const toast = page.locator('.van-toast');
+  await expect(toast).toHaveText('当前为最新版本');
+  await page.clock.runFor(2000);
+  await expect(toast).toHaveText('暂无数据');
+  await page.clock.runFor(2000);
+  await expect(toast).toHaveText('暂无数据2');
 });

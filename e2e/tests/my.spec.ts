@@ -68,7 +68,7 @@ for (const [account, entry, other, counterField] of [
   });
 }
 
-test('signing out returns to the sign-in screen and ends the service session', async ({ page }) => {
+test('signing out returns to an empty sign-in screen and ends the service session', async ({ page }) => {
   await signInThroughScreen(page, 'student');
   const userId = await page.evaluate(() => localStorage.getItem('XJ_userId'));
   const before = await page.request.post('/api/system/user/getUserInfo', { form: { userId: userId ?? '' } });
@@ -80,6 +80,12 @@ test('signing out returns to the sign-in screen and ends the service session', a
   await loggedOut;
   await expect(topWindow(page)).toHaveAttribute('data-window', 'login');
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('XJ_')))).toEqual([]);
+  // Nothing of the last sign-in is left on the screen: not the account, the password or the agreement.
+  const screen = topScreen(page);
+  await expect(screen.getByPlaceholder('请输入账号')).toHaveValue('');
+  await expect(screen.getByPlaceholder('请输入密码')).toHaveValue('');
+  await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.locator('.shell-window[data-window="login"]')).toHaveCount(1);
 
   const after = await page.request.post('/api/system/user/getUserInfo', { form: { userId: userId ?? '' } });
   expect(await after.json()).toMatchObject({ code: 401 });

@@ -128,6 +128,37 @@ test('a gallery picture goes into the slot as a stored JPEG of its own size, upr
   expect(await storedSize(page, second)).toEqual([HEIGHT, WIDTH]);
 });
 
+test('a picture picked as PNG goes up as the JPEG it has become', async ({ page, signIn }) => {
+  await signIn('student');
+  // The browser hands no file-backed request body to the journey: the parts are read as they go out.
+  await page.addInitScript(() => {
+    const send = window.fetch;
+    const w = window as unknown as { __parts: string[][] };
+    w.__parts = [];
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData) for (const [name, v] of init.body) if (v instanceof Blob) w.__parts.push([name, v.name, v.type]);
+      return send(input, init);
+    };
+  });
+  const screen = await openPhotoScreen(page);
+  const png = Buffer.from(
+    await page.evaluate(async () => {
+      const c = new OffscreenCanvas(48, 32);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#c53';
+      g.fillRect(0, 0, 48, 32);
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    }),
+  );
+  await screen.locator('[data-slot="param4"]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByText('从相册选择', { exact: true }).tap();
+  await (await chooser).setFiles({ name: 'Screenshot_1.png', mimeType: 'image/png', buffer: png });
+  await expect(screen.getByTestId('slot-wire')).toHaveText(/\/api\/profile\/upload\/[^,]+\.jpg$/);
+  const parts = await page.evaluate(() => (window as unknown as { __parts: string[][] }).__parts);
+  expect(parts).toEqual([['file', expect.stringMatching(/^file_\d+\.jpg$/), 'image/jpeg']]);
+});
+
 test('choosing no picture leaves the slot as it was', async ({ page, signIn }) => {
   await signIn('student');
   const screen = await openPhotoScreen(page);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { test, expect, topScreen, signInPage } from '../harness/fixtures';
-import { addPhoto, answerDialog, jpegBytes, op, pick, topWindow, vanDialog } from '../harness/ui';
+import { addPhoto, answerDialog, doubleTap, jpegBytes, op, pick, requestsTo, topWindow, vanDialog } from '../harness/ui';
 
 // Repair orders end to end: a student reports, submits and pays; repair and technical staff accept and
 // close; the student sees the outcome. Orders that a journey only needs as a starting point are stored
@@ -274,6 +274,47 @@ test('technical staff close a paid technical order from their own queue', async 
 
   const done = await orderDetail(page, order.id);
   expect(done.bill).toMatchObject({ repairStatus: 3, remark2: '未维修' });
+});
+
+test('two quick taps on the completion form’s "提交" close the order once', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('网口松动');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '3', project: '网络故障排查', submittedAndPaid: true });
+
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
+  const tp = staff.page;
+  const closes = requestsTo(tp, '/info/infoBill/updateStatus');
+  await topScreen(tp).locator('[data-tab="my"]').click();
+  await topScreen(tp).getByText('技术订单').click();
+  await topScreen(tp).getByText('待维修订单').click();
+  await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
+  const completion = topScreen(tp);
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
+  await addPhoto(tp, completion);
+  await doubleTap(completion.getByRole('button', { name: '提交' }));
+  await answerDialog(tp, '保存成功', '确定');
+  await expect(rowOf(topScreen(tp), title)).toHaveCount(0);
+  await expect(vanDialog(tp)).toHaveCount(0);
+  expect(closes).toHaveLength(1);
+  await staff.context.close();
+});
+
+test('a deletion that gets no reply says so, and the order stays', async ({ page, signIn, dialogs }) => {
+  const title = titled('晾衣架坏了');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '1', project: '门锁维修' });
+  await page.route('**/api/info/infoBill/delete', (route) => route.abort('internetdisconnected'));
+  await openServices(page);
+  const list = await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await rowOf(list, title).getByRole('button', { name: '删除' }).click();
+  await answerDialog(page, '是否删除该报修订单？', '是');
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('网络连接失败，请稍后重试');
+  await expect(rowOf(list, title)).toHaveCount(1);
+  await expect(rowOf(list, title).getByRole('button', { name: '删除' })).toBeEnabled();
+  expect(dialogs.alerts).toEqual([]);
+  expect(await myOrder(page, title)).toMatchObject({ billStatus: 0 });
 });
 
 test('the "其他" project saves the price the student types', async ({ page, signIn }) => {

@@ -23,6 +23,32 @@ export function toast(message: string): void {
   showToast({ message, wordBreak: 'break-word' });
 }
 
+// The phone shows one toast at a time: a toast that would replace one still showing waits its turn,
+// so each stays readable for its full time.
+const TOAST_MS = 2000;
+let toasts: Promise<void> = Promise.resolve();
+
+export function queueToast(message: string): void {
+  toasts = toasts.then(
+    () =>
+      new Promise<void>((resolve) => {
+        toast(message);
+        setTimeout(resolve, TOAST_MS);
+      }),
+  );
+}
+
+/** Said when a call the user started gets no reply. */
+export const NETWORK_FAILED = '网络连接失败，请稍后重试';
+/** Shown in place of a refusal that gives no reason. */
+export const OPERATION_FAILED = '操作失败，请稍后重试';
+
+/** What the user reads for a failed reply: its `msg`, or the general text when it gives none. */
+export function failureText(msg: unknown): string {
+  const text = msg === null || msg === undefined ? '' : String(msg);
+  return text.trim() === '' ? OPERATION_FAILED : text;
+}
+
 /** A confirmation titled "Vormila" with "否" and "是"; resolves true only for "是". */
 export async function confirmDialog(message: string, opts: { title?: string; cancel?: string; confirm?: string } = {}): Promise<boolean> {
   try {

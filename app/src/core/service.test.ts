@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSuccess, operations, type OperationDef } from '@vormila/protocol';
 import { findUserByLogin } from '../../../service/src/repos/users';
 import { tinyJpeg } from '../../../service/src/routes/core.fixtures';
@@ -9,11 +9,11 @@ import { DEMO_PASSWORD, useTestService } from '../../../service/src/test/helper'
 import { setPlatform } from '../platform';
 import { screenHeld } from './hold';
 import { send, sendUpload, ServiceClient } from './service';
-import { setSettings } from './settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, setSettings } from './settings';
 import { nodePlatform, type NodePlatform } from './testing/nodePlatform';
 
 // The message dialog is Vant's, which needs a page; record what it would show instead.
-const shown = vi.hoisted(() => ({ dialogs: [] as string[], busy: [] as string[] }));
+const shown = vi.hoisted(() => ({ dialogs: [] as string[], busy: [] as string[], toasts: [] as string[] }));
 vi.mock('vant', () => ({
   showDialog: async (o: { message: string }) => void shown.dialogs.push(o.message),
   showConfirmDialog: async () => undefined,
@@ -21,13 +21,24 @@ vi.mock('vant', () => ({
   showLoadingToast: (o: { message: string }) => void shown.busy.push(`open ${o.message}`),
   closeToast: () => void shown.busy.push('close'),
 }));
+// Toasts wait their turn in a queue; what matters here is which the call asks for.
+vi.mock('./displays', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./displays')>()),
+  queueToast: (m: string) => void shown.toasts.push(m),
+}));
 
 const t = useTestService();
 let phone: NodePlatform;
 
 /** A bare HTTP server that records what arrives and answers as told: the stand-in never shows raw bodies. */
-type EchoMode = 'json' | 'html500' | 'text200' | 'nocode' | 'silent';
-const echo = { mode: 'json' as EchoMode, last: null as { method?: string; url?: string; type?: string; body: string } | null, base: '' };
+type EchoMode = 'json' | 'html500' | 'text200' | 'nocode' | 'nomsg' | 'silent' | 'never';
+const echo = {
+  mode: 'json' as EchoMode,
+  last: null as { method?: string; url?: string; type?: string; body: string } | null,
+  base: '',
+  /** Requests of the 'never' mode whose connection the client dropped. */
+  dropped: 0,
+};
 const echoServer = http.createServer((req, res) => {
   let body = '';
   req.setEncoding('utf8');
@@ -35,9 +46,11 @@ const echoServer = http.createServer((req, res) => {
   req.on('end', () => {
     echo.last = { method: req.method, url: req.url, type: req.headers['content-type'], body };
     if (echo.mode === 'silent') return void setTimeout(() => res.destroy(), 500); // answers nothing for a while
+    if (echo.mode === 'never') return void res.on('close', () => echo.dropped++); // answers nothing, ever
     if (echo.mode === 'html500') res.writeHead(500, { 'content-type': 'text/html' }).end('<html><body>Internal Server Error</body></html>');
     else if (echo.mode === 'text200') res.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
     else if (echo.mode === 'nocode') res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ msg: '服务暂停', data: 'x' }));
+    else if (echo.mode === 'nomsg') res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 500 }));
     else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: '0', msg: '', data: body }));
   });
 });
@@ -54,7 +67,10 @@ beforeAll(async () => {
   phone = nodePlatform(t.origin);
   setPlatform(phone);
 });
-afterAll(() => new Promise((r) => echoServer.close(r)));
+afterAll(() => {
+  echoServer.closeAllConnections();
+  return new Promise((r) => echoServer.close(r));
+});
 
 const useBase = (base: string) => setSettings({ serviceBaseUrl: base });
 const standIn = () => `${t.origin}/api`;
@@ -66,6 +82,7 @@ beforeEach(() => {
   phone.alerts.length = 0;
   shown.dialogs.length = 0;
   shown.busy.length = 0;
+  shown.toasts.length = 0;
 });
 
 describe('the form a request carries', () => {
@@ -169,15 +186,83 @@ describe('replies', () => {
     ['a closed port', () => closedBase, 'json'],
     ['an HTTP 500 with an HTML page', () => echo.base, 'html500'],
     ['a reply that is not JSON', () => echo.base, 'text200'],
-  ] as const)('treats %s as a transport failure and shows nothing', async (_what, base, mode) => {
+  ] as const)('treats %s as a transport failure: silent for a load, a toast for a tap', async (_what, base, mode) => {
     echo.mode = mode;
     try {
       useBase(base());
-      expect(await new ServiceClient().call('/login', signInFields('student', 'wrong'), { busy: '登录中' })).toEqual({ ok: false, transport: true, reply: null });
+      const client = new ServiceClient();
+      expect(await client.call('/login', signInFields('student', 'wrong'), { busy: '登录中' })).toEqual({ ok: false, transport: true, reply: null });
+      expect(shown.toasts).toEqual([]);
+      expect(await client.call('/login', signInFields('student', 'wrong'), { busy: '登录中', action: true })).toEqual({ ok: false, transport: true, reply: null });
+      expect(shown.toasts).toEqual(['网络连接失败，请稍后重试']);
       expect([...phone.alerts, ...shown.dialogs]).toEqual([]);
-      expect(shown.busy).toEqual(['open 登录中', 'close']);
+      expect(shown.busy).toEqual(['open 登录中', 'close', 'open 登录中', 'close']);
     } finally {
       echo.mode = 'json';
+    }
+  });
+
+  it.each([
+    ['a plain alert', '/login', signInFields('student'), () => phone.alerts],
+    ['a message dialog', '/register', { loginName: 'x', password: 'y', email: '', status: '3', userType: '01', rememberMe: false }, () => shown.dialogs],
+  ] as const)('shows a refusal without a msg in %s as "操作失败，请稍后重试"', async (_what, path, fields, seen) => {
+    echo.mode = 'nomsg';
+    try {
+      useBase(echo.base);
+      expect(await new ServiceClient().call(path, fields)).toMatchObject({ ok: false, transport: false, reply: { code: 500 } });
+      expect(seen()).toEqual(['操作失败，请稍后重试']);
+      expect([...phone.alerts, ...shown.dialogs, ...shown.toasts]).toHaveLength(1);
+    } finally {
+      echo.mode = 'json';
+    }
+  });
+
+  it('shows nothing for a refusal without a msg whose family shows nothing, even after a tap', async () => {
+    echo.mode = 'nomsg';
+    try {
+      useBase(echo.base);
+      expect(await new ServiceClient().call('/info/order/unifiedOrder', { orderId: 'X' }, { action: true })).toMatchObject({ ok: false, transport: false });
+      expect([...phone.alerts, ...shown.dialogs, ...shown.toasts]).toEqual([]);
+    } finally {
+      echo.mode = 'json';
+    }
+  });
+});
+
+describe('a service that never answers', () => {
+  const photo = () => new Blob([new Uint8Array(tinyJpeg)], { type: 'image/jpeg' });
+  beforeEach(() => {
+    echo.mode = 'never';
+    echo.dropped = 0;
+    useBase(echo.base);
+    setSettings({ requestTimeoutMs: 200 });
+  });
+  afterEach(() => {
+    echo.mode = 'json';
+    setSettings({ requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
+  });
+
+  it('ends an ordered call as a transport failure after the time limit: busy indicator and layer gone, request dropped', async () => {
+    const pending = new ServiceClient().call('/info/infoBill/getOrderNo', {}, { busy: '加载中', action: true });
+    expect(screenHeld.value).toBe(1);
+    expect(await pending).toEqual({ ok: false, transport: true, reply: null });
+    expect(screenHeld.value).toBe(0);
+    expect(shown.busy).toEqual(['open 加载中', 'close']);
+    expect(shown.toasts).toEqual(['网络连接失败，请稍后重试']);
+    await vi.waitFor(() => expect(echo.dropped).toBe(1));
+  });
+
+  it.each([
+    ['a form post', () => send(operations['/info/infoBill/getOrderNo'] as unknown as OperationDef, {})],
+    ['the photo upload', () => sendUpload(photo(), 'a.jpg')],
+  ])('stops waiting for %s on a platform that ignores the abort', async (_what, call) => {
+    const { postForm, postMultipart } = phone.http;
+    phone.http.postForm = (url, body) => postForm(url, body);
+    phone.http.postMultipart = (url, form) => postMultipart(url, form);
+    try {
+      expect(await call()).toBeNull();
+    } finally {
+      Object.assign(phone.http, { postForm, postMultipart });
     }
   });
 });
@@ -202,6 +287,12 @@ describe('the session', () => {
     expect(reply).toMatchObject({ code: 0 });
     const res = await fetch(reply!.url!);
     expect(Buffer.from(await res.arrayBuffer()).equals(tinyJpeg)).toBe(true);
+  });
+
+  it('types the upload part as the JPEG it holds, whatever the working copy says', async () => {
+    useBase(echo.base);
+    await sendUpload(new Blob([new Uint8Array(tinyJpeg)], { type: 'image/png' }), 'file_1467602809000.jpg');
+    expect(echo.last?.body).toMatch(/name="file"; filename="file_1467602809000\.jpg"\r\nContent-Type: image\/jpeg\r\n/);
   });
 
   it('refuses an upload without a session', async () => {

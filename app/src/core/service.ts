@@ -10,8 +10,8 @@ import {
   type ServiceReply,
   type FieldValue,
 } from '@vormila/protocol';
-import { platform } from '../platform';
-import { showBusy, showFailure } from './displays';
+import { platform, type HttpReply } from '../platform';
+import { failureText, NETWORK_FAILED, queueToast, showBusy, showFailure } from './displays';
 import { hold } from './hold';
 import { settings } from './settings';
 
@@ -25,6 +25,12 @@ export interface CallOptions {
   failure?: 'auto' | 'quiet';
   /** A busy indicator shown while the call runs and taken down on every outcome. */
   busy?: string;
+  /**
+   * The user started this call with a tap (a sign-in, save, submission, deletion, acceptance, payment
+   * request or download): a transport failure is then said in a toast. Loads a screen starts by itself
+   * stay silent.
+   */
+  action?: boolean;
 }
 
 /** Every value goes on the wire as text; an absent value as an empty field. */
@@ -59,26 +65,43 @@ export function operationUrl(path: string): string {
   return settings().serviceBaseUrl + path;
 }
 
-/** Sends one operation and returns its reply, or null on a transport failure (no reply, HTTP error, not JSON). */
-export async function send(def: OperationDef, fields: Record<string, FieldValue>): Promise<ServiceReply | null> {
+/**
+ * One exchange with the service, given up after the time limit: the request is aborted, and the
+ * caller stops waiting even on a platform that ignores the abort. Null on any transport failure.
+ */
+export async function exchange(post: (signal: AbortSignal) => Promise<HttpReply>): Promise<ServiceReply | null> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(null);
+    }, settings().requestTimeoutMs);
+  });
+  const answered = post(abort.signal).then(
+    (res) => parseReply(res.status, res.text),
+    () => null,
+  );
   try {
-    const res = await platform().http.postForm(operationUrl(def.path), encodeForm(def, fields));
-    return parseReply(res.status, res.text);
-  } catch {
-    return null;
+    return await Promise.race([answered, expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** The photo upload: one multipart part "file". */
-export async function sendUpload(file: Blob, fileName: string): Promise<ServiceReply | null> {
+/** Sends one operation and returns its reply, or null on a transport failure (no reply in time, HTTP error, not JSON). */
+export function send(def: OperationDef, fields: Record<string, FieldValue>): Promise<ServiceReply | null> {
+  return exchange((signal) => platform().http.postForm(operationUrl(def.path), encodeForm(def, fields), { signal }));
+}
+
+/**
+ * The photo upload: one multipart part "file", typed as the JPEG it always holds (a working copy
+ * named after a PNG would otherwise be typed by its name).
+ */
+export function sendUpload(file: Blob, fileName: string): Promise<ServiceReply | null> {
   const form = new FormData();
-  form.append('file', file, fileName);
-  try {
-    const res = await platform().http.postMultipart(operationUrl('/common/upload'), form);
-    return parseReply(res.status, res.text);
-  } catch {
-    return null;
-  }
+  form.append('file', new Blob([file], { type: 'image/jpeg' }), fileName);
+  return exchange((signal) => platform().http.postMultipart(operationUrl('/common/upload'), form, { signal }));
 }
 
 export class ServiceClient {
@@ -127,10 +150,13 @@ export class ServiceClient {
       busy?.close();
     }
     if (!this.alive) return new Promise<never>(() => {});
-    if (!reply) return { ok: false, transport: true, reply: null };
+    if (!reply) {
+      if (opts.action) queueToast(NETWORK_FAILED);
+      return { ok: false, transport: true, reply: null };
+    }
     if (isSuccess(reply)) return { ok: true, reply: reply as ServiceReply<T>, data: reply.data as T | undefined };
     if ((opts.failure ?? 'auto') === 'auto') {
-      const show = () => showFailure(def.family, String(reply.msg ?? ''));
+      const show = () => showFailure(def.family, failureText(reply.msg));
       await (def.mode === 'ordered' ? this.held(show) : show());
       if (!this.alive) return new Promise<never>(() => {});
     }

@@ -13,6 +13,7 @@ vi.mock('./displays', async (importOriginal) => {
   return {
     ...real,
     toast: (m: string) => void shown.toasts.push(m),
+    queueToast: (m: string) => void shown.toasts.push(m),
     messageDialog: async (m: string) => void shown.messages.push(m),
     confirmDialog: async (m: string) => {
       shown.confirms.push(m);
@@ -107,16 +108,19 @@ describe('signIn', () => {
     ['用户已封禁，请联系管理员', '账户已停用'],
     ['用户已封禁', '用户已封禁'],
     ['用户不存在/密码错误', '用户不存在/密码错误'],
-  ])('shows the refusal %s as %s', async (msg, text) => {
+    ['', '操作失败，请稍后重试'],
+    [undefined, '操作失败，请稍后重试'],
+  ])('shows the refusal %j as %s', async (msg, text) => {
     const phone = fakePhone({ '/login': () => ({ code: 500, msg }) });
     await signIn(new ServiceClient(), { account: 'a', password: 'b', agreed: true });
     expect(phone.alerts).toEqual([text]);
   });
 
-  it('shows nothing and stays signed out when the service does not answer', async () => {
+  it('says the network failed and stays signed out when the service does not answer', async () => {
     const phone = fakePhone({});
     expect(await signIn(new ServiceClient(), { account: 'a', password: 'b', agreed: true })).toBe('no-reply');
     expect(phone.alerts).toEqual([]);
+    expect(shown.toasts).toEqual(['网络连接失败，请稍后重试']);
     expect(phone.store.get('XJ_userId')).toBeUndefined();
   });
 
@@ -184,13 +188,24 @@ describe('signOut', () => {
     expect(phone.requests.map((r) => r.path)).toEqual(['/logout']);
     expect(windowIds()).toEqual(['my', 'login']);
   });
+
+  it('puts a fresh sign-in screen in place of the one sign-in left open beneath', async () => {
+    const phone = fakePhone({ '/logout': () => ({ code: 0 }) });
+    signedInAs(phone);
+    for (const id of [APP_ID, 'login', 'index', 'my']) openWindow(`page/${id}`, id);
+    const typedInto = shellState.windows[1];
+    await signOut();
+    expect(windowIds()).toEqual([APP_ID, 'index', 'my', 'login']);
+    expect(shellState.windows[3].key).not.toBe(typedInto.key);
+  });
 });
 
 describe('closeAccount', () => {
   it.each([
     { reply: { code: 0, msg: '操作成功' }, result: 'closed', toasts: ['账号已注销'], messages: [], signedOut: true },
     { reply: { code: 500, msg: '注销失败' }, result: 'refused', toasts: [], messages: ['注销失败'], signedOut: true },
-    { reply: null, result: 'no-reply', toasts: [], messages: [], signedOut: false },
+    { reply: { code: 500 }, result: 'refused', toasts: [], messages: ['操作失败，请稍后重试'], signedOut: true },
+    { reply: null, result: 'no-reply', toasts: ['网络连接失败，请稍后重试'], messages: [], signedOut: false },
   ])('reply $reply.code → $result', async ({ reply, result, toasts, messages, signedOut }) => {
     const phone = fakePhone(reply ? { '/system/user/apiChangeStatus': () => reply, '/logout': () => ({ code: 0 }) } : {});
     signedInAs(phone);

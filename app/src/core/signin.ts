@@ -1,11 +1,11 @@
 import type { LoginData, Role } from '@vormila/protocol';
 import { platform } from '../platform';
-import { confirmDialog, messageDialog, plainAlert, toast } from './displays';
+import { confirmDialog, failureText, messageDialog, plainAlert, toast } from './displays';
 import type { ServiceClient } from './service';
-import { operationUrl } from './service';
+import { exchange, operationUrl } from './service';
 import { SessionStore } from './session';
 import { HOME_SCREEN, LOGIN_SCREEN } from './shell/gate';
-import { closeAllExcept, openWindow } from './shell/shell';
+import { closeAllExcept, closeWindow, openWindow } from './shell/shell';
 
 // Sign-in, sign-out and account closing: the only writers of the sign-in state besides the
 // account-status screen.
@@ -43,9 +43,9 @@ export async function signIn(api: ServiceClient, form: SignInForm, ownWindowId =
     return 'not-agreed';
   }
   await SessionStore.clear();
-  const r = await api.call('/login', { username: form.account, password: form.password, rememberMe: 'false' }, { failure: 'quiet' });
+  const r = await api.call('/login', { username: form.account, password: form.password, rememberMe: 'false' }, { failure: 'quiet', action: true });
   if (!r.ok) {
-    if (!r.transport) await plainAlert(signInFailureText(String(r.reply.msg ?? '')));
+    if (!r.transport) await plainAlert(signInFailureText(failureText(r.reply.msg)));
     return r.transport ? 'no-reply' : 'refused';
   }
   const d: Partial<LoginData> = r.data ?? {};
@@ -73,22 +73,21 @@ export async function registerPushId(api: ServiceClient, userId: string): Promis
   }
   const r = await api.call('/system/user/update', { userId, cid }, { failure: 'quiet' });
   if (r.ok) SessionStore.set('XJ_CID', r.data?.cid);
-  else if (!r.transport) await plainAlert(String(r.reply.msg ?? ''));
+  else if (!r.transport) await plainAlert(failureText(r.reply.msg));
 }
 
-/** Ends the session on the service too; whatever it answers, the client is signed out already. */
+/** Ends the session on the service too; whatever it answers (or not), the client is signed out already. */
 export async function signOutOnService(): Promise<void> {
-  try {
-    await platform().http.postForm(operationUrl('/logout'), '');
-  } catch {
-    // nothing to do: the local sign-in state is gone either way
-  }
+  await exchange((signal) => platform().http.postForm(operationUrl('/logout'), '', { signal }));
 }
 
 /** "退出登录": forget who was signed in and show the sign-in screen. */
 export async function signOut(): Promise<void> {
   await SessionStore.clear();
   void signOutOnService();
+  // Sign-in keeps its own window open beneath, still holding the account, password and ticked
+  // agreement typed there: a fresh one takes its place, filled from the emptied store.
+  closeWindow('login');
   openWindow(LOGIN_SCREEN, 'login');
 }
 
@@ -104,14 +103,14 @@ export type CloseAccountResult = 'kept' | 'closed' | 'refused' | 'no-reply';
 export async function closeAccount(api: ServiceClient): Promise<CloseAccountResult> {
   const yes = await confirmDialog(CLOSE_ACCOUNT_QUESTION, { cancel: '取消', confirm: '注销' });
   if (!yes) return 'kept';
-  const r = await api.call('/system/user/apiChangeStatus', { userId: SessionStore.userId(), status: '1' }, { failure: 'quiet' });
+  const r = await api.call('/system/user/apiChangeStatus', { userId: SessionStore.userId(), status: '1' }, { failure: 'quiet', action: true });
   if (!r.ok && r.transport) return 'no-reply';
   if (r.ok) {
     toast(ACCOUNT_CLOSED);
     await signOut();
     return 'closed';
   }
-  await messageDialog(String(r.reply.msg ?? ''));
+  await messageDialog(failureText(r.reply.msg));
   await signOut();
   return 'refused';
 }

@@ -1,6 +1,6 @@
 
 import { platform } from '../platform';
-import { plainAlert, toast } from './displays';
+import { failureText, plainAlert, queueToast } from './displays';
 import type { ServiceClient } from './service';
 import { startUpdateDownload } from './downloads';
 
@@ -12,13 +12,13 @@ import { startUpdateDownload } from './downloads';
 export async function runVersionCheck(api: ServiceClient): Promise<void> {
   const r = await api.call('/info/app/listById', {}, { failure: 'quiet' });
   if (r.ok === false) {
-    if (!r.transport) await plainAlert(String(r.reply.msg ?? ''));
+    if (!r.transport) await plainAlert(failureText(r.reply.msg));
     return;
   }
   const v = r.data;
   if (!v) return;
   if (platform().app.versionName === String(v.appVersion)) {
-    toast('当前为最新版本');
+    queueToast('当前为最新版本');
     return;
   }
   void startUpdateDownload(String(v.appUrl ?? ''), String(v.appName ?? ''));

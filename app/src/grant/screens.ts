@@ -7,8 +7,8 @@ const form = () => import('./GrantForm.vue');
 
 export const grantAidScreens: ScreenDef[] = [
   ...programmes.flatMap((p) => [
-    { path: p.statusScreen, load: status, props: { grantType: p.grantType } },
-    { path: p.formScreen, load: form, props: { grantType: p.grantType } },
+    { path: p.statusScreen, load: status, props: { grantType: p.grantType }, title: p.statusTitle },
+    { path: p.formScreen, load: form, props: { grantType: p.grantType }, title: p.formTitle },
   ]),
-  { path: 'page/grant/family', load: () => import('./FamilyMember.vue'), props: { variant: 'family' } },
+  { path: 'page/grant/family', load: () => import('./FamilyMember.vue'), props: { variant: 'family' }, title: '家庭信息' },
 ];

@@ -32,10 +32,18 @@ export interface HttpReply {
   text: string;
 }
 
+export interface HttpOptions {
+  /**
+   * Aborted when the client stops waiting (its time limit). A platform should drop the request then;
+   * one that ignores it is still never waited for beyond the limit.
+   */
+  signal?: AbortSignal;
+}
+
 /** Form posts and the multipart upload. Throws on transport failure (no reply). */
 export interface HttpClient {
-  postForm(url: string, body: string): Promise<HttpReply>;
-  postMultipart(url: string, form: FormData): Promise<HttpReply>;
+  postForm(url: string, body: string, opts?: HttpOptions): Promise<HttpReply>;
+  postMultipart(url: string, form: FormData, opts?: HttpOptions): Promise<HttpReply>;
 }
 
 export interface Dialogs {

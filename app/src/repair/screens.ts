@@ -1,5 +1,5 @@
 import type { ScreenDef } from '../core/shell/registry-types';
-import { requesterListScreens, staffListScreens, type RequesterKind, type StaffListName } from './variants';
+import { detailTitles, requesterListScreens, requesterVariants, staffListScreens, type RequesterKind, type StaffListName } from './variants';
 
 // Every repair screen maps to one shared component with its variant.
 const list = () => import('./RepairList.vue');
@@ -17,16 +17,16 @@ const FOLDERS: Record<Exclude<RequesterKind, 'general'>, string> = {
 
 /** The three classified lists, forms and details. */
 export const classifiedRepairScreens: ScreenDef[] = (Object.keys(FOLDERS) as (keyof typeof FOLDERS)[]).flatMap((kind) => [
-  { path: requesterListScreens[kind], load: list, props: { kind } },
-  { path: `${FOLDERS[kind]}/upkeepAdd`, load: form, props: { kind } },
-  { path: `${FOLDERS[kind]}/upkeepDetail`, load: detail, props: { kind } },
+  { path: requesterListScreens[kind], load: list, props: { kind }, title: requesterVariants[kind].listTitle },
+  { path: `${FOLDERS[kind]}/upkeepAdd`, load: form, props: { kind }, title: requesterVariants[kind].formTitle },
+  { path: `${FOLDERS[kind]}/upkeepDetail`, load: detail, props: { kind }, title: detailTitles[kind] },
 ]);
 
 /** The general list with its form and detail. */
 export const generalRepairScreens: ScreenDef[] = [
-  { path: requesterListScreens.general, load: list, props: { kind: 'general' } },
-  { path: 'page/repair/addRepair', load: form, props: { kind: 'general' } },
-  { path: 'page/repair/repairDetail', load: detail, props: { kind: 'general' } },
+  { path: requesterListScreens.general, load: list, props: { kind: 'general' }, title: requesterVariants.general.listTitle },
+  { path: 'page/repair/addRepair', load: form, props: { kind: 'general' }, title: requesterVariants.general.formTitle },
+  { path: 'page/repair/repairDetail', load: detail, props: { kind: 'general' }, title: detailTitles.general },
 ];
 
 /** Repair staff and technical staff: hubs, lists, details and completion forms. */
@@ -34,8 +34,8 @@ export const staffRepairScreens: ScreenDef[] = [
   { path: 'page/my/repairOrder', load: hub, props: { hub: 'repair' } },
   { path: 'page/my/bill/network', load: hub, props: { hub: 'technical' } },
   ...(Object.keys(staffListScreens) as StaffListName[]).map((name) => ({ path: staffListScreens[name], load: staffList, props: { list: name } })),
-  { path: 'page/my/repairDetail', load: detail, props: { kind: 'staff' } },
-  { path: 'page/my/bill/detailNetwork', load: detail, props: { kind: 'technical' } },
-  { path: 'page/my/submitOrder', load: completion, props: { kind: 'staff' } },
-  { path: 'page/my/bill/submitNetwork', load: completion, props: { kind: 'technical' } },
+  { path: 'page/my/repairDetail', load: detail, props: { kind: 'staff' }, title: detailTitles.staff },
+  { path: 'page/my/bill/detailNetwork', load: detail, props: { kind: 'technical' }, title: detailTitles.technical },
+  { path: 'page/my/submitOrder', load: completion, props: { kind: 'staff' }, title: '报修' },
+  { path: 'page/my/bill/submitNetwork', load: completion, props: { kind: 'technical' }, title: '报修' },
 ];

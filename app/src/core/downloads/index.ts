@@ -1,6 +1,6 @@
 import { onUnmounted } from 'vue';
 import { platform, type DownloadResult, type SharedFolder } from '../../platform';
-import { toast } from '../displays';
+import { queueToast } from '../displays';
 import { openWindow } from '../shell/shell';
 import { hideOverlay, showOverlay } from './overlay';
 import { DOWNLOAD_FAILED, OPEN_FAILED, SAVED_PREFIX, lastSegment, variants, type DownloadVariant } from './variants';
@@ -21,19 +21,6 @@ export type DownloadOutcome = { finished: true; path: string } | { finished: fal
 /** A screen's own download task: a new download replaces the reference. */
 export interface TaskSlot {
   current: Promise<DownloadOutcome> | null;
-}
-
-// Phone toasts queue up rather than replace each other: "打开失败" stays readable before the next one.
-const TOAST_MS = 2000;
-let toasts: Promise<void> = Promise.resolve();
-function queueToast(message: string): void {
-  toasts = toasts.then(
-    () =>
-      new Promise<void>((resolve) => {
-        toast(message);
-        setTimeout(resolve, TOAST_MS);
-      }),
-  );
 }
 
 /** Opens the PDF viewer on a saved file. */

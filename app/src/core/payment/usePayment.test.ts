@@ -5,9 +5,11 @@ import { usePayment } from './usePayment';
 
 // What the user is shown, in order; every dialog is dismissed at once.
 const shown: string[] = [];
-vi.mock('../displays', () => ({
+vi.mock('../displays', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../displays')>()),
   plainAlert: async (m: string) => void shown.push(`alert: ${m}`),
   messageDialog: async (m: string) => void shown.push(m),
+  queueToast: (m: string) => void shown.push(`toast: ${m}`),
   showBusy: () => ({ close() {} }),
   showFailure: async () => {},
 }));
@@ -87,8 +89,20 @@ describe('payOrder', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown, string]>([
+    ['with its msg', { code: 500, msg: '订单已支付' }, '订单已支付'],
+    ['without a msg, in the general words', { code: 500 }, '操作失败，请稍后重试'],
+    ['with an empty msg, in the general words', { code: '500', msg: '' }, '操作失败，请稍后重试'],
+  ])('shows a refused order %s, then "支付失败!", without reaching the payment service', async (_what, reply, said) => {
+    const p = phone(reply, Promise.resolve([wx]));
+    const pay = usePayment({ back: vi.fn() });
+    await settle();
+    await pay.payOrder('X1');
+    expect(p.requests).toEqual([]);
+    expect(shown).toEqual([said, '支付失败!']);
+  });
+
   it.each<[string, unknown, PaymentChannel[], string]>([
-    ['a refused order', { code: 500, msg: '订单已支付' }, [wx], '{"code":500,"message":"订单已支付"}'],
     ['a reply without data', { code: 0, msg: '操作成功' }, [wx], '{"code":0,"message":"未取得支付参数"}'],
     ['no WeChat channel', { code: 0, data }, [{ id: 'alipay' }], '{"code":-1,"message":"未找到微信支付通道"}'],
   ])('refuses %s without reaching the payment service', async (_what, reply, channels, report) => {
@@ -100,13 +114,13 @@ describe('payOrder', () => {
     expect(shown).toEqual([report, '支付失败!']);
   });
 
-  it('shows nothing when the service cannot be reached', async () => {
+  it('says the network failed when the service cannot be reached, and starts no payment', async () => {
     const p = phone(null, Promise.resolve([wx]));
     const pay = usePayment({ back: vi.fn() });
     await settle();
     await pay.payOrder('X1');
     expect(p.posts).toHaveLength(1);
     expect(p.requests).toEqual([]);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['toast: 网络连接失败，请稍后重试']);
   });
 });

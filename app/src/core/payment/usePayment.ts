@@ -1,6 +1,6 @@
 import { getCurrentInstance, onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { platform, type PaymentChannel } from '../../platform';
-import { messageDialog, plainAlert } from '../displays';
+import { failureText, messageDialog, plainAlert } from '../displays';
 import { useService } from '../service';
 import { goBack } from '../shell/shell';
 import { pickWxChannel } from './channels';
@@ -69,11 +69,16 @@ export function usePayment(opts: PaymentOptions = {}): PaymentRoutine {
   }
 
   async function payOrder(orderId: string): Promise<void> {
-    const outcome = await api.call('/info/order/unifiedOrder', { orderId }, { failure: 'quiet' });
+    const outcome = await api.call('/info/order/unifiedOrder', { orderId }, { failure: 'quiet', action: true });
     if (!outcome.ok && outcome.transport) return;
-    // A refused or empty reply and a missing channel never reach the payment service; they end as a
-    // failed payment would, with the reason in the payment service's error shape.
-    if (!outcome.ok) return wxpay_error({ code: outcome.reply.code, message: String(outcome.reply.msg ?? '') });
+    // The service's refusal is read as it says it, then as a failed payment.
+    if (!outcome.ok) {
+      await messageDialog(failureText(outcome.reply.msg));
+      await messageDialog(PAY_FAILED);
+      return;
+    }
+    // An empty reply and a missing channel never reach the payment service; they end as a failed
+    // payment would, with the reason in the payment service's error shape.
     const data = outcome.reply.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) return wxpay_error({ code: outcome.reply.code, message: '未取得支付参数' });
     if (!channel.value) return wxpay_error({ code: -1, message: '未找到微信支付通道' });

@@ -8,4 +8,6 @@ export interface ScreenDef {
   props?: Record<string, unknown>;
   /** Back does nothing on this screen. */
   refusesBack?: boolean;
+  /** The screen's title, shown in its title bar while its code loads; "Vormila" unless given. */
+  title?: string;
 }

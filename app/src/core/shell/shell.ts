@@ -150,6 +150,12 @@ export function clearBackStep(routeKey: number, step: BackStep): void {
   if (backSteps.get(routeKey) === step) backSteps.delete(routeKey);
 }
 
+/** Whether the screen on top refuses back: there the phone's back key leaves the app instead. */
+export function refusesBackNow(): boolean {
+  const win = topWindow();
+  return win !== undefined && refusesBack.has(currentRoute(win).screen);
+}
+
 let backRunning = false;
 
 /** The back action: the window's previous screen, else close the window and show the one beneath. */

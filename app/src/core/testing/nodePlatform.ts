@@ -61,17 +61,18 @@ export function nodePlatform(origin: string): NodePlatform {
     app: { versionName: '7.0.1', appId: 'cn.edu.vormila.test' },
     push: { clientId: async () => 'node-test-cid' },
     http: {
-      async postForm(url, body) {
+      async postForm(url, body, opts = {}) {
         return reply(
           await fetch(url, {
             method: 'POST',
             headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...jar.header() },
             body,
+            signal: opts.signal,
           }),
         );
       },
-      async postMultipart(url, form) {
-        return reply(await fetch(url, { method: 'POST', headers: jar.header(), body: form }));
+      async postMultipart(url, form, opts = {}) {
+        return reply(await fetch(url, { method: 'POST', headers: jar.header(), body: form, signal: opts.signal }));
       },
     },
     dialogs: { alert: async (m) => void alerts.push(m) },

@@ -3,9 +3,9 @@ import type { ScreenDef } from '../../core/shell/registry-types';
 const embedded = () => import('./embedded.vue');
 
 export const loginScreens: ScreenDef[] = [
-  { path: 'page/login/login', load: () => import('./login.vue'), refusesBack: true },
-  { path: 'page/login/a', load: embedded },
-  { path: 'page/login/b', load: embedded },
-  { path: 'page/login/register', load: () => import('./register.vue') },
-  { path: 'page/login/ds', load: () => import('./ds.vue') },
+  { path: 'page/login/login', load: () => import('./login.vue'), refusesBack: true, title: '登录' },
+  { path: 'page/login/a', load: embedded, title: '' },
+  { path: 'page/login/b', load: embedded, title: '' },
+  { path: 'page/login/register', load: () => import('./register.vue'), title: '登录' },
+  { path: 'page/login/ds', load: () => import('./ds.vue'), title: '登录' },
 ];
