@@ -18,6 +18,7 @@ import grantRegional from './tile-grant-regional.svg';
 import grantSecondaryNational from './tile-grant-secondary-national.svg';
 import scholarshipNational from './tile-scholarship-national.svg';
 import scholarshipRegional from './tile-scholarship-regional.svg';
+import hardshipCertification from './tile-hardship.svg';
 import tabHome from './tab-home.svg';
 import tabHomeActive from './tab-home-active.svg';
 import tabServices from './tab-services.svg';
@@ -54,6 +55,7 @@ export const tiles = {
   grantSecondaryNational,
   scholarshipNational,
   scholarshipRegional,
+  hardshipCertification,
 } as const satisfies Record<string, string>;
 
 export type TileName = keyof typeof tiles;

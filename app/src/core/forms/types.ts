@@ -12,8 +12,9 @@ export type FieldInput =
   | { kind: 'text'; maxlength?: number; type?: 'tel'; clearable?: boolean }
   | { kind: 'number' }
   | { kind: 'textarea'; rows: number; autosize?: boolean }
-  | { kind: 'dict'; dict: DictField | DictionaryPicker }
-  | { kind: 'fixed'; list: FixedList | readonly PickerItem[] }
+  /** `typed`: the field also takes typed text, and a button beside it opens the list. */
+  | { kind: 'dict'; dict: DictField | DictionaryPicker; typed?: boolean }
+  | { kind: 'fixed'; list: FixedList | readonly PickerItem[]; typed?: boolean }
   | { kind: 'date'; date: DateField }
   /** Two boxes with a slash between them, sent as "first/second" (a rank and its total). */
   | { kind: 'split'; parts: readonly [string, string]; placeholders: readonly [string, string] }

@@ -45,4 +45,24 @@ describe('PickerField', () => {
     await confirmAsOpened(classes);
     expect(classes.faculty.value).toBe('电子信息系');
   });
+
+  it('takes typed text on a typed field, and opens its list only from the button beside it', async () => {
+    const picker = useFixedPicker(residenceUrban, ref(''));
+    const w = mount(PickerField, { props: { picker, typed: true, name: 'residence', label: '户口性质：' }, attachTo: document.body });
+    await w.find('input').trigger('click');
+    expect(picker.show.value).toBe(false);
+    await w.find('input').setValue('城乡结合部');
+    expect(picker.target.value).toBe('城乡结合部');
+    const button = w.find('[data-picker-open="residence"]');
+    expect(button.attributes('aria-label')).toBe('选择户口性质');
+    await button.trigger('click');
+    await flushPromises();
+    await nextTick();
+    document.body.querySelector<HTMLElement>('.van-picker-column__item')!.click();
+    await flushPromises();
+    document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    expect(picker.target.value).toBe('城镇');
+    expect((w.find('input').element as HTMLInputElement).value).toBe('城镇');
+  });
 });
