@@ -81,3 +81,23 @@ export function requestsTo(page: Page, op: string): string[] {
   });
   return seen;
 }
+
+/** A form field of the screen by its name. */
+export const field = (screen: Locator, name: string) => screen.locator(`[name="${name}"]`);
+
+/** Opens the field's picker (or, on a typed field, the button beside it) and confirms the entry. */
+export async function choose(page: Page, screen: Locator, name: string, option?: string) {
+  const opener = screen.locator(`[data-picker-open="${name}"]`);
+  await ((await opener.count()) ? opener : field(screen, name)).click();
+  if (option) await pick(page, option);
+  else {
+    const sheet = page.locator('.van-popup').filter({ visible: true });
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+}
+
+/** Types each value into the field of its name. */
+export async function fill(screen: Locator, values: Record<string, string>) {
+  for (const [name, value] of Object.entries(values)) await field(screen, name).fill(value);
+}

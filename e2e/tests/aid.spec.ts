@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
 import { admin } from '../harness/admin';
-import { addPhoto, answerDialog, op, pick } from '../harness/ui';
+import { addPhoto, answerDialog, choose, field, fill, op, pick } from '../harness/ui';
 
 // Student aid: the eligibility check, an application filled in with its household and submitted, the
 // review returning it, and the evidence photos sent again. Each student applies for one programme a year,
@@ -14,22 +14,6 @@ async function openAidMenu(page: Page) {
   return topScreen(page);
 }
 
-const field = (screen: Locator, name: string) => screen.locator(`[name="${name}"]`);
-
-/** Opens the field's picker and confirms the entry (a date picker: the date it opens on). */
-async function choose(page: Page, screen: Locator, name: string, option?: string) {
-  await field(screen, name).click();
-  if (option) await pick(page, option);
-  else {
-    const sheet = page.locator('.van-popup').filter({ visible: true });
-    await sheet.getByRole('button', { name: '确认' }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-async function fill(screen: Locator, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await field(screen, name).fill(value);
-}
 
 /** Adds one household member through "添加家庭成员" (the form's save runs beside it); back on the form after. */
 async function addMember(page: Page, form: Locator, formScreen: string, member: { name: string; age: string; relation: string }) {

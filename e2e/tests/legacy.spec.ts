@@ -1,13 +1,12 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { test, expect, topScreen } from '../harness/fixtures';
-import { answerDialog, pick } from '../harness/ui';
+import { answerDialog, choose, field, fill, pick } from '../harness/ui';
 
 // The legacy aid forms: a national grant form filled in and saved with its registry checks, two household
 // members added, its printable copy downloaded and read; a name the registry does not hold refused; the
 // hardship certification saved and printed with the members' yearly income.
 
-const field = (screen: Locator, name: string) => screen.locator(`[name="${name}"]`);
 const toastShows = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ visible: true }).filter({ hasText: text })).toBeVisible();
 
 /** From the aid tab to the legacy menu, offered under the aid menu's tiles, and on to one of its forms. */
@@ -26,21 +25,6 @@ async function openLegacyForm(page: Page, tile: string, screenPath: string) {
   return form;
 }
 
-/** Opens the field's picker (or, on a typed field, the button beside it) and confirms the entry. */
-async function choose(page: Page, screen: Locator, name: string, option?: string) {
-  const opener = screen.locator(`[data-picker-open="${name}"]`);
-  await ((await opener.count()) ? opener : field(screen, name)).click();
-  if (option) await pick(page, option);
-  else {
-    const sheet = page.locator('.van-popup').filter({ visible: true });
-    await sheet.getByRole('button', { name: '确认' }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-async function fill(screen: Locator, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await field(screen, name).fill(value);
-}
 
 /** The text of a PDF as a reader extracts it. */
 async function pdfText(bytes: Buffer): Promise<string> {
