@@ -6,6 +6,7 @@ import { buildRegistry } from './page/registry';
 import { openWindow, setRefusesBack, setRegistered } from './core/shell/shell';
 import { HOME_SCREEN } from './core/shell/gate';
 import { watchChunkFailures } from './core/shell/screenCode';
+import { watchDialogNames } from './core/shell/dialogNames';
 import { platform, startPlatform } from './platform';
 import type { ScreenDef } from './core/shell/registry-types';
 
@@ -21,6 +22,7 @@ async function start() {
   // The launch window holds the home screen for the whole run; its id is the application's identifier.
   openWindow(HOME_SCREEN, platform().app.appId, { duration: 0, openerId: null });
   createApp(App, { screens }).mount('#app');
+  watchDialogNames();
 }
 
 void start();

@@ -1,45 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
+import { countRequests, screenQueries, settle } from '../harness/screens';
 
 // Every screen the build carries, opened with the service's content security policy on: none may
 // break it. The screen list comes from the build itself, so screens added later are walked too.
-
-declare global {
-  interface Window {
-    __vormilaOpen?: (screen: string, id: string, query?: string) => void;
-    __vormilaScreens?: () => string[];
-  }
-}
-
-async function firstId(request: APIRequestContext, op: string, key: string): Promise<string> {
-  const body = (await (await request.post(`/api${op}`)).json()) as { data: Record<string, unknown>[] };
-  return String(body.data[0][key]);
-}
-
-/** Queries that make a screen show real content (the rest open as the shell opens them, plain). */
-async function queries(page: Page, origin: string): Promise<Record<string, string>> {
-  const document = (await (await page.request.post('/api/info/policyFiles/listById', { form: { id: '1' } })).json()) as { data: { fileUrl: string } };
-  return {
-    'page/notice/infoNoticeDetail': `id=${await firstId(page.request, '/info/infoNotice/listsNotice', 'noticeId')}`,
-    'page/notice/noticeDetail': `id=${await firstId(page.request, '/info/infoNotice/lists', 'id')}`,
-    'page/notice/bannerDetail': `id=${await firstId(page.request, '/info/banner/lists', 'id')}`,
-    'page/manual/manual': 'id=1',
-    'page/pdf/viewer': `file=${document.data.fileUrl}`,
-    'page/login/a': `url=${origin}/softwareServer`,
-    'page/login/b': `url=${origin}/privacy`,
-  };
-}
-
-/** Waits until the page has had no request in flight for a moment. */
-async function settle(page: Page, inFlight: () => number): Promise<void> {
-  let quietSince = Date.now();
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    if (inFlight() > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince > 400) return;
-    await page.waitForTimeout(50);
-  }
-}
 
 test('every screen opens under the content security policy without a violation', async ({ page, signIn, baseURL }) => {
   test.setTimeout(180_000);
@@ -53,10 +16,7 @@ test('every screen opens under the content security policy without a violation',
       console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`),
     );
   });
-  let pending = 0;
-  page.on('request', () => pending++);
-  page.on('requestfinished', () => pending--);
-  page.on('requestfailed', () => pending--);
+  const pending = countRequests(page);
 
   await signIn('student');
   const response = await page.goto('/');
@@ -68,12 +28,12 @@ test('every screen opens under the content security policy without a violation',
   const screens = await page.evaluate(() => window.__vormilaScreens?.() ?? []);
   expect(screens).toContain('page/index');
   expect(screens).toContain('page/pdf/viewer');
-  const withQuery = await queries(page, new URL(baseURL!).origin);
+  const withQuery = await screenQueries(page, new URL(baseURL!).origin);
 
   for (const [i, screen] of screens.entries()) {
     await test.step(screen, async () => {
       await page.evaluate(([s, id, q]) => window.__vormilaOpen?.(s, id, q), [screen, `csp${i}`, withQuery[screen] ?? ''] as const);
-      await settle(page, () => pending);
+      await settle(page, pending);
       expect(violations, `while opening ${screen}`).toEqual([]);
     });
   }

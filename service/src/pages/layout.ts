@@ -27,7 +27,7 @@ export function renderPage(page: LegalPage): string {
 <style>
   body { margin: 0; padding: 16px 18px 32px; font: 16px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #fff; }
   h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-  .updated { text-align: center; color: #888; font-size: 13px; margin: 0 0 16px; }
+  .updated { text-align: center; color: #6e6f72; font-size: 13px; margin: 0 0 16px; }
   h2 { font-size: 17px; margin: 20px 0 6px; }
   p { margin: 6px 0; text-align: justify; word-break: break-word; }
 </style>
