@@ -10,6 +10,7 @@ import { loadSettings, type Settings } from './settings.js';
 import { repairCommands } from './admin/orders.js';
 import { aidCommands } from './admin/aid.js';
 import { uploadCommands } from './admin/uploads.js';
+import { mailCommands } from './admin/mail.js';
 
 export interface AdminContext {
   db: Db;
@@ -130,7 +131,7 @@ registerCommand({
 
 // Other areas' commands: a module exports an `AdminCommand[]` (importing only the types from here) and
 // is spread into this list.
-const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands, ...uploadCommands];
+const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands, ...uploadCommands, ...mailCommands];
 for (const c of areaCommands) registerCommand(c);
 
 export async function runAdmin(argv: string[], ctx: AdminContext): Promise<number> {
