@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { ADDRESS, LONG_TEXT, NAME, NUMBER, PHONE, PICKED } from './limits.js';
 import type { UserRow } from './users.js';
 
 // Aid applications. The columns are declared once, below; every statement is built from that list,
@@ -45,12 +46,6 @@ interface ColumnDef {
   readonly from?: keyof UserRow;
 }
 
-const NAME = 50;
-const PICKED = 50;
-const NUMBER = 20;
-const PHONE = 11;
-const ADDRESS = 200;
-const LONG_TEXT = 2000;
 
 // In the record's own order, which is also the order the full record goes out in.
 export const APPLICATION_COLUMNS = [

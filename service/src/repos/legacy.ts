@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { ADDRESS, LONG_TEXT, NAME, NUMBER, PHONE, PICKED } from './limits.js';
 import { MEMBER_COLUMNS, type MemberRow, type NewMember } from './family.js';
 
 // The legacy application records, the regional grant's own household, the student registry and the
@@ -31,12 +32,6 @@ interface ColumnDef {
   readonly label?: string;
 }
 
-const NAME = 50;
-const PICKED = 50;
-const NUMBER = 20;
-const PHONE = 11;
-const ADDRESS = 200;
-const LONG_TEXT = 2000;
 
 // In the scholarship save's wire order, the certification fields last.
 export const LEGACY_COLUMNS = [
