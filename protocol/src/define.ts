@@ -38,6 +38,8 @@ export interface OperationDef<
   readonly replyShape: ReplyShape;
   /** multipart: the photo upload, the one request that is not a form post. */
   readonly multipart?: boolean;
+  /** A list that grows: it takes the optional page fields and answers one page of rows when they come. */
+  readonly paged?: boolean;
 }
 
 export interface OpOptions<F extends string, O extends string> {
@@ -45,6 +47,7 @@ export interface OpOptions<F extends string, O extends string> {
   access?: Access;
   self?: readonly (F | O)[];
   multipart?: boolean;
+  paged?: boolean;
 }
 
 /** What a successful reply carries besides `code`, as the client reads it. */
@@ -88,9 +91,18 @@ export function op(reply?: AnySchema | ReplyShape): OpBuilder<unknown> {
     access: opts.access ?? 'user',
     self: (opts.self ?? []) as readonly (Exclude<F, O> | O)[],
     multipart: opts.multipart,
+    paged: opts.paged,
     replyShape,
   }) as OperationDef<P, Exclude<F, O>, O, unknown>;
 }
+
+/**
+ * The page fields of a growing list: `pageNum` counts from 1, `pageSize` is how many rows a page holds.
+ * They are our own extension and always optional: a service that ignores them answers the whole list,
+ * and a service that honours them answers that page (a page shorter than `pageSize` is the last).
+ */
+export const PAGE_FIELDS = ['pageNum', 'pageSize'] as const;
+export const PAGE_SIZE_LIMIT = 100;
 
 /** A field value as a caller hands it over; everything goes on the wire as text, absent as "". */
 export type FieldValue = string | number | boolean | null | undefined;

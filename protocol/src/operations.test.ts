@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CallMode, FailureFamily } from './define.js';
+import { PAGE_FIELDS, type CallMode, type FailureFamily } from './define.js';
 import { findOperation, operationList } from './operations.js';
 
 // Every path the client calls, with its calling mode, as the service index lists them.
@@ -108,5 +108,22 @@ describe('operation catalogue', () => {
     expect(def.fields.filter((field, i) => def.fields.indexOf(field) !== i)).toEqual([]);
     // optional and self fields must be fields the operation sends
     expect([...def.optional, ...def.self].filter((field) => !def.fields.includes(field))).toEqual([]);
+  });
+
+  it('offers the page fields, always optional and last, on the growing lists alone', () => {
+    const paged = operationList.filter((def) => def.paged).map((def) => def.path);
+    expect(paged.sort()).toEqual([
+      '/info/files/lists', '/info/infoBill/finshNetworkList', '/info/infoBill/listByStatus1', '/info/infoBill/listByStatus2',
+      '/info/infoBill/listByStatus3', '/info/infoBill/listByStatus4', '/info/infoBill/listByStatus5', '/info/infoBill/listByUserId',
+      '/info/infoBill/waitNetworkList', '/info/infoNotice/lists', '/info/infoNotice/listsNotice', '/info/receipt/lists',
+    ]);
+    for (const def of operationList) {
+      const pageFields = def.fields.filter((f) => (PAGE_FIELDS as readonly string[]).includes(f));
+      expect([def.path, pageFields]).toEqual([def.path, def.paged ? [...PAGE_FIELDS] : []]);
+      if (def.paged) {
+        expect(def.fields.slice(-2)).toEqual([...PAGE_FIELDS]);
+        expect(PAGE_FIELDS.every((f) => (def.optional as readonly string[]).includes(f))).toBe(true);
+      }
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { op } from '../define.js';
+import { op, PAGE_FIELDS } from '../define.js';
 import { newStudentShape, pickerListShape, receiptShape } from '../replies.js';
 import { listOf } from '../schema.js';
 
@@ -13,7 +13,11 @@ export const feesOperations = [
     'dialog',
     { optional: ['certificatePeople', 'remarks', 'payType'], self: ['userId'] },
   ),
-  op(listOf(receiptShape))('/info/receipt/lists', ['userId'], 'background', 'dialog', { self: ['userId'] }),
+  op(listOf(receiptShape))('/info/receipt/lists', ['userId', ...PAGE_FIELDS], 'background', 'dialog', {
+    optional: PAGE_FIELDS,
+    self: ['userId'],
+    paged: true,
+  }),
   op()('/info/receipt/delete', ['ids'], 'background', 'dialog'),
   op(receiptShape)('/info/receipt/selectReceiptDetailById', ['id'], 'ordered', 'none'),
   op(pickerListShape)('/info/certificate/lists', [], 'ordered', 'none'),

@@ -1,10 +1,10 @@
-import { op } from '../define.js';
+import { op, PAGE_FIELDS } from '../define.js';
 import { billCountersShape, infoBillDetailShape, infoBillRowShape, pickerListShape, staffBillRowShape, unifiedOrderShape } from '../replies.js';
 import { listOf } from '../schema.js';
 
 // Repair orders (infoBill) and their payment.
 const staffList = <const P extends string>(path: P) =>
-  op(listOf(staffBillRowShape))(path, ['userId'], 'background', 'dialog', { self: ['userId'] });
+  op(listOf(staffBillRowShape))(path, ['userId', ...PAGE_FIELDS], 'background', 'dialog', { optional: PAGE_FIELDS, self: ['userId'], paged: true });
 
 export const repairOperations = [
   op(pickerListShape)('/info/infoBillProject/lists', ['classification'], 'ordered', 'alert', { access: 'public' }),
@@ -17,9 +17,10 @@ export const repairOperations = [
     'dialog',
     { optional: ['building', 'room', 'billClassification', 'param4', 'billType'], self: ['applyId'] },
   ),
-  op(listOf(infoBillRowShape))('/info/infoBill/listByUserId', ['userId', 'billClassification'], 'background', 'dialog', {
-    optional: ['billClassification'],
+  op(listOf(infoBillRowShape))('/info/infoBill/listByUserId', ['userId', 'billClassification', ...PAGE_FIELDS], 'background', 'dialog', {
+    optional: ['billClassification', ...PAGE_FIELDS],
     self: ['userId'],
+    paged: true,
   }),
   op(infoBillDetailShape)('/info/infoBill/listById', ['id'], 'background', 'none'),
   op()('/info/infoBill/delete', ['id'], 'background', 'dialog'),
