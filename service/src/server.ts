@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { findOperation, type OperationDef, type ServiceReply } from '@vormila/protocol';
@@ -18,6 +19,18 @@ export const API = '/api';
 /** Stored files are fetched by the download manager, which goes by the HTTP status: no envelope there. */
 const STORED = `${API}/profile/upload/`;
 const isStoredFile = (request: FastifyRequest) => (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(STORED);
+
+/** Operation replies above this size go out compressed, if the caller accepts it. */
+export const COMPRESS_MIN_BYTES = 1024;
+/** The client's build output under assets/ carries a content hash in its name: it never changes in place. */
+const HASHED_ASSET = /^assets\/.+-[\w-]{6,}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Hashed assets are kept for a year; the page and anything without a hash is checked again on each load. */
+export function clientCacheControl(relativePath: string): string {
+  const logical = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  return HASHED_ASSET.test(logical) ? IMMUTABLE : 'no-cache';
+}
 
 export interface Service {
   app: FastifyInstance;
@@ -91,6 +104,18 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   });
   const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
   await registerSecurityHeaders(app, { isStoredFile, api: API });
+  // Operation replies (JSON) are compressed on the way out. The client's files come compressed from the
+  // build, stored photos and PDFs gain nothing, and the payment peer's XML is left as WeChat sends it; request
+  // bodies are read as they arrive (nothing here sends them compressed).
+  app.addHook('onRoute', (route) => {
+    if (!(route.url === API || route.url.startsWith(API + '/')) || route.url.startsWith(STORED)) route.compress = false;
+  });
+  await app.register(compress, {
+    globalDecompression: false,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(;|$)/,
+  });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
@@ -162,7 +187,18 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
 
   const clientIndex = path.join(settings.clientDir, 'index.html');
   if (existsSync(clientIndex)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false, decorateReply: true });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: false,
+      decorateReply: true,
+      // The build leaves .br and .gz copies beside each file: the one the browser accepts is sent (with
+      // Vary: Accept-Encoding). The copies need no address of their own.
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(path.relative(settings.clientDir, file))),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     // A missing stored file is a plain HTTP 404 (downloads test the status); operations keep the envelope.

@@ -1,7 +1,7 @@
 // Pictures the stand-in serves as they are: home-screen banners and pictures inside notice bodies.
 
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serviceRoot } from '../root.js';
 
 export interface AssetFile {
   name: string;
@@ -9,7 +9,7 @@ export interface AssetFile {
   path: string;
 }
 
-const assetsDir = path.dirname(fileURLToPath(import.meta.url));
+const assetsDir = path.join(serviceRoot, 'src', 'assets');
 
 const inFolder = (folder: string, names: readonly string[]): readonly AssetFile[] =>
   names.map((name) => ({ name, path: path.join(assetsDir, folder, name) }));

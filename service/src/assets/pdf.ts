@@ -1,7 +1,7 @@
 // PDF manuals and documents for the stand-in, drawn with pdfkit in a CJK font that ships
 // in an npm package, so a fresh install renders Chinese without any system font.
 
-import PDFDocument from 'pdfkit';
+import type PDFKitDocument from 'pdfkit';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -23,6 +23,12 @@ export interface SeedDocument {
   kind: 'manual' | 'document';
 }
 
+// pdfkit and its font tables take a while to load and most starts draw nothing (the seed documents are
+// drawn once, into the data folder): loaded on the first drawing.
+type PdfKit = typeof PDFKitDocument;
+let pdfkit: Promise<PdfKit> | null = null;
+export const loadPdfKit = (): Promise<PdfKit> => (pdfkit ??= import('pdfkit').then((m) => m.default));
+
 const MARGINS = { top: 72, bottom: 72, left: 64, right: 64 };
 const INK = '#323233';
 const MUTED = '#969799';
@@ -31,7 +37,7 @@ const FONT = 'cjk';
 
 /** One page per entry (an entry too long for a page runs on); page numbers in every footer. */
 export async function makePdf(title: string, pages: DocumentPage[]): Promise<Buffer> {
-  return render(title, pages, await readFile(cjkFontPath));
+  return render(await loadPdfKit(), title, pages, await readFile(cjkFontPath));
 }
 
 /**
@@ -41,10 +47,11 @@ export async function makePdf(title: string, pages: DocumentPage[]): Promise<Buf
 export async function seedDocuments(): Promise<SeedDocument[]> {
   // The font file is 10 MB; read it once for all documents.
   const font = await readFile(cjkFontPath);
+  const PDFDocument = await loadPdfKit();
   const make = async (text: DocumentText, kind: SeedDocument['kind']): Promise<SeedDocument> => ({
     name: text.name,
     title: text.title,
-    bytes: await render(text.title, text.pages, font),
+    bytes: await render(PDFDocument, text.title, text.pages, font),
     kind,
   });
   const manuals = await Promise.all(manualTexts.map((t) => make(t, 'manual')));
@@ -52,7 +59,7 @@ export async function seedDocuments(): Promise<SeedDocument[]> {
   return [...manuals, ...documents];
 }
 
-function render(title: string, pages: readonly DocumentPage[], font: Buffer): Promise<Buffer> {
+function render(PDFDocument: PdfKit, title: string, pages: readonly DocumentPage[], font: Buffer): Promise<Buffer> {
   if (pages.length === 0) return Promise.reject(new RangeError('a PDF needs at least one page'));
   const doc = new PDFDocument({
     size: 'A4',

@@ -1,9 +1,8 @@
 // Printable copies of filled-in forms: a title, sections of labelled cells, text boxes and tables,
 // the date it was made and the signature lines, drawn with pdfkit in the embedded CJK font.
 
-import PDFDocument from 'pdfkit';
 import { readFile } from 'node:fs/promises';
-import { cjkFontPath } from './pdf.js';
+import { cjkFontPath, loadPdfKit } from './pdf.js';
 
 export interface SheetField {
   label: string;
@@ -49,6 +48,7 @@ let font: Promise<Buffer> | null = null;
 const fontBytes = () => (font ??= readFile(cjkFontPath));
 
 export async function renderSheet(sheet: Sheet): Promise<Buffer> {
+  const PDFDocument = await loadPdfKit();
   const doc = new PDFDocument({
     size: 'A4',
     margins: { top: MARGIN, bottom: MARGIN, left: MARGIN, right: MARGIN },

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type * as Nodemailer from 'nodemailer';
 import type { Settings } from '../settings.js';
 
 export interface Mail {
@@ -9,6 +9,10 @@ export interface Mail {
   text: string;
 }
 
+// nodemailer loads on the first mail, not when the service starts.
+let mailer: Promise<typeof Nodemailer> | null = null;
+const loadMailer = () => (mailer ??= import('nodemailer'));
+
 /**
  * Sends one mail. Without an SMTP host the mail is written, as a complete .eml message, into the outbox
  * folder instead, so a developer (or a test) can read what would have gone out.
@@ -16,14 +20,15 @@ export interface Mail {
 export async function sendMail(settings: Settings, outbox: string, mail: Mail): Promise<void> {
   const { mail: m } = settings;
   const message = { from: m.from, to: mail.to, subject: mail.subject, text: mail.text };
+  const { createTransport } = await loadMailer();
   if (!m.smtpHost) {
-    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+    const transport = createTransport({ streamTransport: true, buffer: true });
     const info = await transport.sendMail(message);
     const file = path.join(outbox, `${Date.now()}-${outboxName(mail.to)}.eml`);
     await writeFile(file, info.message as Buffer, { flag: 'wx' });
     return;
   }
-  const transport = nodemailer.createTransport({
+  const transport = createTransport({
     host: m.smtpHost,
     port: m.smtpPort,
     secure: m.smtpSecure,
