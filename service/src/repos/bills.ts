@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { listRows, type Page } from './page.js';
 
 // Repair orders. Every state change is one UPDATE whose WHERE clause names the state it starts from,
 // so two staff members tapping "接单" at once cannot both win: the second changes nothing.
@@ -77,15 +78,6 @@ export function findBillByOrderNo(db: Db, orderNo: string): BillRow | undefined 
   return db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE order_no = ?`).get(orderNo) as BillRow | undefined;
 }
 
-/** The requester's own orders, newest first; `classification` narrows them to one kind. */
-export function listByApplicant(db: Db, userId: number, classification: string | null): BillRow[] {
-  return classification === null
-    ? (db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE apply_id = ? ORDER BY id DESC`).all(userId) as BillRow[])
-    : (db
-        .prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE apply_id = ? AND bill_classification = ? ORDER BY id DESC`)
-        .all(userId, classification) as BillRow[]);
-}
-
 /** Only a saved order of its requester. Returns whether a row went. */
 export function deleteSavedBill(db: Db, id: number, applyId: number): boolean {
   return db.prepare('DELETE FROM repair_bills WHERE id = ? AND apply_id = ? AND bill_status = 0').run(id, applyId).changes === 1;
@@ -124,7 +116,8 @@ export function markPaidByOrderNo(db: Db, orderNo: string, transactionId: string
   );
 }
 
-// The states the lists and transitions start from, as SQL over repair_bills.
+// The states the lists and transitions start from, as SQL over repair_bills. The partial indexes of
+// repair-002-list-indexes repeat them word for word; queryPlans.test.ts tells when the two part.
 const PAID_WAITING = 'bill_status = 1 AND pay_status = 1';
 const IN_HALL = `${PAID_WAITING} AND repair_status = 1 AND (bill_classification IS NULL OR bill_classification <> '3')`;
 const TECH_WAITING = `${PAID_WAITING} AND repair_status IN (1, 2) AND bill_classification = '3'`;
@@ -155,6 +148,38 @@ export function closeBill(db: Db, id: number, staffId: number, technical: boolea
   );
 }
 
+// ---- lists ----------------------------------------------------------------------------------------
+// Each list reads only the columns its rows show, in an order that ends in the unique id (newest first), so
+// pages neither repeat nor skip an order. repair-002-list-indexes gives each one an index in that order.
+
+/** A row of the requester's lists. */
+export type ApplicantListRow = Pick<
+  BillRow,
+  'id' | 'orderNo' | 'billTitle' | 'repairProject2' | 'repairPrice' | 'createTime' | 'billStatus' | 'payStatus' | 'repairStatus'
+>;
+
+/** A row of the staff lists. */
+export type StaffListRow = Pick<BillRow, 'id' | 'billTitle' | 'repairProject2' | 'repairPrice' | 'createTime' | 'payStatus'>;
+
+const APPLICANT_COLUMNS = `id, order_no AS orderNo, bill_title AS billTitle, repair_project2 AS repairProject2,
+  repair_price AS repairPrice, create_time AS createTime, bill_status AS billStatus, pay_status AS payStatus,
+  repair_status AS repairStatus`;
+const STAFF_COLUMNS = `id, bill_title AS billTitle, repair_project2 AS repairProject2, repair_price AS repairPrice,
+  create_time AS createTime, pay_status AS payStatus`;
+
+/** The requester's list statements (before any page): every order (`@userId`), or those of one kind (`@kind`) too. */
+export const APPLICANT_LIST_SQL = {
+  all: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills WHERE apply_id = @userId ORDER BY id DESC`,
+  ofKind: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills WHERE apply_id = @userId AND bill_classification = @kind ORDER BY id DESC`,
+} as const;
+
+/** The requester's own orders, newest first; `classification` narrows them to one kind. */
+export function listByApplicant(db: Db, userId: number, classification: string | null, page?: Page | null): ApplicantListRow[] {
+  return classification === null
+    ? listRows(db, APPLICANT_LIST_SQL.all, { userId }, page)
+    : listRows(db, APPLICANT_LIST_SQL.ofKind, { userId, kind: classification }, page);
+}
+
 /** The staff lists; see the rules at the top of routes/repair.ts. */
 export type StaffList = 'status1' | 'status2' | 'status3' | 'status4' | 'status5' | 'waitNetwork' | 'finshNetwork';
 
@@ -169,16 +194,20 @@ const STAFF_WHERE: Record<StaffList, { where: string; mine: boolean }> = {
   finshNetwork: { where: `repair_status = 3 AND bill_classification = '3' AND maintenance_id = @me`, mine: true },
 };
 
-export function staffList(db: Db, list: StaffList, me: number): BillRow[] {
-  const { where, mine } = STAFF_WHERE[list];
-  const stmt = db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE ${where} ORDER BY id DESC`);
-  return (mine ? stmt.all({ me }) : stmt.all()) as BillRow[];
+/** A staff list's statement (before any page); the lists of one's own orders bind `@me`. */
+export const staffListSql = (list: StaffList): string =>
+  `SELECT ${STAFF_COLUMNS} FROM repair_bills WHERE ${STAFF_WHERE[list].where} ORDER BY id DESC`;
+
+/** The counter of a staff list. */
+export const staffCountSql = (list: StaffList): string => `SELECT COUNT(*) FROM repair_bills WHERE ${STAFF_WHERE[list].where}`;
+
+export function staffList(db: Db, list: StaffList, me: number, page?: Page | null): StaffListRow[] {
+  return listRows(db, staffListSql(list), STAFF_WHERE[list].mine ? { me } : {}, page);
 }
 
 export function staffCount(db: Db, list: StaffList, me: number): number {
-  const { where, mine } = STAFF_WHERE[list];
-  const stmt = db.prepare(`SELECT COUNT(*) FROM repair_bills WHERE ${where}`).pluck();
-  return Number(mine ? stmt.get({ me }) : stmt.get());
+  const stmt = db.prepare(staffCountSql(list)).pluck();
+  return Number(STAFF_WHERE[list].mine ? stmt.get({ me }) : stmt.get());
 }
 
 /** Everything, for the admin command: newest first, at most `limit` rows. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { listRows, type Page } from './page.js';
 
 // Manuals (by manual number) and the downloadable file list. `file` is the path under the upload folder.
 
@@ -8,8 +9,11 @@ export interface FileRow {
   file: string;
 }
 
-export function listFiles(db: Db): FileRow[] {
-  return db.prepare('SELECT id, name, file FROM info_files ORDER BY sort, id').all() as FileRow[];
+/** The download list's statement, in the order the list shows. */
+export const FILE_LIST_SQL = 'SELECT id, name, file FROM info_files ORDER BY sort, id';
+
+export function listFiles(db: Db, page?: Page | null): FileRow[] {
+  return listRows(db, FILE_LIST_SQL, {}, page);
 }
 
 export function addFileIfMissing(db: Db, f: { name: string; file: string; sort: number }): void {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { listRows, type Page } from './page.js';
 
 export type NoticeKind = 'general' | 'recruitment';
 
@@ -11,9 +12,17 @@ export interface NoticeRow {
 
 const columns = 'id, title, content, created_at AS createdAt';
 
-/** Newest first. */
+/** Every notice of the kind with its content, newest first. */
 export function listNotices(db: Db, kind: NoticeKind): NoticeRow[] {
   return db.prepare(`SELECT ${columns} FROM info_notices WHERE kind = ? ORDER BY created_at DESC, id DESC`).all(kind) as NoticeRow[];
+}
+
+/** The list statement of one kind (`@kind`), newest first: the lists show titles, never the content. */
+export const NOTICE_LIST_SQL = 'SELECT id, title FROM info_notices WHERE kind = @kind ORDER BY created_at DESC, id DESC';
+
+/** The notices of a list, newest first. */
+export function noticeTitles(db: Db, kind: NoticeKind, page?: Page | null): Pick<NoticeRow, 'id' | 'title'>[] {
+  return listRows(db, NOTICE_LIST_SQL, { kind }, page);
 }
 
 export function findNotice(db: Db, kind: NoticeKind, id: number): NoticeRow | undefined {

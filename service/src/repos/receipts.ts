@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { listRows, type Page } from './page.js';
 import type { UserRow } from './users.js';
 
 // Fee items and the receipts paid for them. The receipt's columns are declared once, below; every
@@ -108,9 +109,12 @@ export function findReceiptByOrderId(db: Db, orderId: string): ReceiptRow | unde
   return db.prepare(`${SELECT} WHERE order_id = ?`).get(orderId) as ReceiptRow | undefined;
 }
 
+/** The list statement of the user's receipts (`@userId`), newest first: the list sends every field it reads. */
+export const RECEIPT_LIST_SQL = `${SELECT} WHERE user_id = @userId ORDER BY id DESC`;
+
 /** The user's receipts, newest first. */
-export function receiptsOf(db: Db, userId: number): ReceiptRow[] {
-  return db.prepare(`${SELECT} WHERE user_id = ? ORDER BY id DESC`).all(userId) as ReceiptRow[];
+export function receiptsOf(db: Db, userId: number, page?: Page | null): ReceiptRow[] {
+  return listRows(db, RECEIPT_LIST_SQL, { userId }, page);
 }
 
 /** Only an unpaid receipt of its owner. Returns whether a row went. */

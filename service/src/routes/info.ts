@@ -7,9 +7,10 @@ import { downloadTexts, manualTexts } from '../assets/documents.js';
 import { seedDocuments } from '../assets/pdf.js';
 import { addBannerIfMissing, findBanner, listBanners } from '../repos/banners.js';
 import { addFileIfMissing, addPolicyFileIfMissing, findPolicyFile, listFiles, listPolicyFiles } from '../repos/files.js';
-import { addNoticeIfMissing, findNotice, listNotices, type NoticeKind } from '../repos/notices.js';
+import { addNoticeIfMissing, findNotice, listNotices, noticeTitles, type NoticeKind } from '../repos/notices.js';
 import { registerUploadReferences } from '../repos/uploadRefs.js';
 import { generalNotices, recruitmentNotices, seedBanners, UPLOADS_TOKEN } from './info-seed.js';
+import { readPage } from './paging.js';
 import { ServiceError, ok, type Area, type Deps, type HandlerContext } from './types.js';
 
 // Banners, notices, manuals, the download list and the newest app package: public reading.
@@ -65,13 +66,13 @@ export const infoArea: Area = {
       return ok<Banner>({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title, bannerContent: withAddresses(ctx, b.content) });
     },
     '/info/infoNotice/listsNotice': (ctx) =>
-      ok<NoticeEntry[]>(listNotices(ctx.db, 'general').map((n) => ({ noticeId: n.id, noticeTitle: n.title }))),
+      ok<NoticeEntry[]>(noticeTitles(ctx.db, 'general', readPage(ctx.body)).map((n) => ({ noticeId: n.id, noticeTitle: n.title }))),
     '/info/infoNotice/lists': (ctx) =>
-      ok<RecruitmentEntry[]>(listNotices(ctx.db, 'recruitment').map((n) => ({ id: n.id, noticeTitle: n.title }))),
+      ok<RecruitmentEntry[]>(noticeTitles(ctx.db, 'recruitment', readPage(ctx.body)).map((n) => ({ id: n.id, noticeTitle: n.title }))),
     '/info/infoNotice/listById': (ctx) => ok<InfoNotice>(notice(ctx, 'recruitment')),
     '/info/infoNotice/listNoticeById': (ctx) => ok<InfoNotice>(notice(ctx, 'general')),
     '/info/files/lists': (ctx) =>
-      ok<DownloadableFile[]>(listFiles(ctx.db).map((f) => ({ fileUrl: fileAddress(ctx, f.file), fileName: f.name }))),
+      ok<DownloadableFile[]>(listFiles(ctx.db, readPage(ctx.body)).map((f) => ({ fileUrl: fileAddress(ctx, f.file), fileName: f.name }))),
     '/info/policyFiles/listById': (ctx) => {
       const id = idOf(ctx);
       const file = id === null ? undefined : findPolicyFile(ctx.db, id);

@@ -47,8 +47,10 @@ import {
   staffCount,
   staffList,
   submitBill,
+  type ApplicantListRow,
   type BillRow,
   type StaffList,
+  type StaffListRow,
 } from '../repos/bills.js';
 import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
@@ -56,6 +58,7 @@ import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
 import { ok, requireRole, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
 import { refuse, text } from './common.js';
+import { readPage } from './paging.js';
 
 export const REPAIR_STAFF = 5;
 export const TECH_STAFF = 15;
@@ -111,7 +114,7 @@ function photoList(ctx: HandlerContext, stored: string): { fileUrl: string }[] {
 
 // ---- wire shapes ----------------------------------------------------------------------------------
 
-function requesterRow(b: BillRow): InfoBillRow {
+function requesterRow(b: ApplicantListRow): InfoBillRow {
   return {
     id: b.id,
     orderNo: b.orderNo,
@@ -126,7 +129,7 @@ function requesterRow(b: BillRow): InfoBillRow {
   };
 }
 
-function staffRow(b: BillRow): StaffBillRow {
+function staffRow(b: StaffListRow): StaffBillRow {
   return { id: b.id, billTitle: b.billTitle, repairProject: b.repairProject2, repairPrice: b.repairPrice, createTime: b.createTime, payStatus: b.payStatus };
 }
 
@@ -241,7 +244,7 @@ const listByUserId: Handler = (ctx) => {
   const user = requireUser(ctx);
   const c = ctx.body.billClassification;
   const classification = c === undefined || c === '' ? null : c;
-  return ok(listByApplicant(ctx.db, user.id, classification).map(requesterRow));
+  return ok(listByApplicant(ctx.db, user.id, classification, readPage(ctx.body)).map(requesterRow));
 };
 
 const listById: Handler = (ctx) => {
@@ -325,7 +328,7 @@ const staffHandler =
   (list: StaffList, role: number): Handler =>
   (ctx) => {
     const user = requireRole(ctx, role);
-    return ok(staffList(ctx.db, list, user.id).map(staffRow));
+    return ok(staffList(ctx.db, list, user.id, readPage(ctx.body)).map(staffRow));
   };
 
 const counters: Handler = (ctx) => {

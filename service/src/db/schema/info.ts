@@ -34,4 +34,12 @@ export const infoMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // The notice and download lists read their pages off these, already in the lists' order.
+    id: 'info-002-list-indexes',
+    sql: `
+      CREATE INDEX info_notices_list ON info_notices(kind, created_at, id);
+      CREATE INDEX info_files_list ON info_files(sort, id);
+    `,
+  },
 ];

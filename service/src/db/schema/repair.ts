@@ -54,4 +54,31 @@ export const repairMigrations: Migration[] = [
       CREATE INDEX repair_bills_maintenance ON repair_bills(maintenance_id);
     `,
   },
+  {
+    // Every list reads its page straight off one index, already in the list's order (newest first), and the
+    // counters count off the same index without reading the orders. The three lists all staff share are
+    // partial indexes that hold exactly the list's orders: SQLite uses one only when the query's WHERE
+    // carries each of its terms word for word, so they spell the states as repos/bills.ts does.
+    id: 'repair-002-list-indexes',
+    sql: `
+      DROP INDEX repair_bills_state;
+      DROP INDEX repair_bills_maintenance;
+      -- the requester's list of one kind (the whole list reads repair_bills_apply)
+      CREATE INDEX repair_bills_apply_kind ON repair_bills(apply_id, bill_classification, id);
+      -- awaiting payment
+      CREATE INDEX repair_bills_unpaid ON repair_bills(bill_status, pay_status, id, bill_classification)
+        WHERE bill_status = 1 AND pay_status = 0 AND (bill_classification IS NULL OR bill_classification <> '3');
+      -- the order hall
+      CREATE INDEX repair_bills_hall ON repair_bills(bill_status, pay_status, repair_status, id, bill_classification)
+        WHERE bill_status = 1 AND pay_status = 1 AND repair_status = 1 AND (bill_classification IS NULL OR bill_classification <> '3');
+      -- technical orders awaiting repair
+      CREATE INDEX repair_bills_tech_waiting ON repair_bills(bill_classification, bill_status, pay_status, id, repair_status)
+        WHERE bill_status = 1 AND pay_status = 1 AND repair_status IN (1, 2) AND bill_classification = '3';
+      -- a staff member's own orders in one state (accepted, closed); the trailing columns let the counters
+      -- and the lists' remaining conditions be read from the index alone
+      CREATE INDEX repair_bills_staff_state ON repair_bills(maintenance_id, repair_status, id, bill_classification, bill_status, pay_status);
+      -- every order a staff member accepted; also the index the users(id) reference needs
+      CREATE INDEX repair_bills_staff_all ON repair_bills(maintenance_id, id, bill_classification);
+    `,
+  },
 ];
