@@ -1,0 +1,2 @@
+export { default as PagedRows } from './PagedRows.vue';
+export * from './usePagedList';
