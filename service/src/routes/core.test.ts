@@ -127,6 +127,21 @@ describe('the signed-in user', () => {
     expect(res.headers.get('set-cookie') ?? '').not.toMatch(/vormila_sid=[^;]/);
   });
 
+  it.each([
+    ['its own origin', () => t.origin, { code: 0 }],
+    ['the phone shell', () => 'capacitor://localhost', { code: 0 }],
+    ['no origin at all', () => null, { code: 0 }],
+    ['another site', () => 'https://evil.example', { code: 403, msg: '请求来源不被允许' }],
+  ])('takes an operation posted from %s only where that origin is allowed', async (_what, origin, expected) => {
+    const from = origin();
+    const res = await fetch(`${t.origin}/api/system/dict/data/lists`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(from ? { origin: from } : {}) },
+      body: 'dictType=info_building',
+    });
+    expect(await res.json()).toMatchObject(expected);
+  });
+
   it('answers an address with a broken escape with the envelope', async () => {
     const res = await fetch(`${t.origin}/api/%E0%A4%A`, { method: 'POST' });
     expect([res.status, await res.json()]).toEqual([200, { code: 404, msg: '接口不存在' }]);
