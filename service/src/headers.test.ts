@@ -1,11 +1,19 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { inlineStyleHashes } from './headers.js';
 import { useTestService, type TestService } from './test/helper.js';
 
+/** The first frame's style, inline in the page. */
+const FRAME_STYLE = '\n      .vf{position:fixed;inset:0;color:#323233}\n    ';
 const clientDir = mkdtempSync(path.join(tmpdir(), 'vormila-client-'));
-writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vormila</title><script type="module" src="/assets/index.js"></script>');
+writeFileSync(
+  path.join(clientDir, 'index.html'),
+  `<!doctype html><title>Vormila</title><!-- the frame's <style>, allowed by its hash --><style>${FRAME_STYLE}</style><script type="module" src="/assets/index.js"></script>`,
+);
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 const t = useTestService({ clientDir, trustProxy: true });
 
 async function headersOf(svc: TestService, method: 'GET' | 'POST', url: string, extra: Record<string, string> = {}) {
@@ -56,6 +64,11 @@ describe('security headers', () => {
     }
   });
 
+  it('allows the page’s own inline style by its hash, and no other style element', async () => {
+    const { h } = await headersOf(t, 'GET', '/');
+    expect(directives(h.get('content-security-policy'))['style-src'].split(' ')).toEqual(["'self'", sha256(FRAME_STYLE)]);
+  });
+
   it.each([
     ['a stored file', '/api/profile/upload/%E0%A4%A', 'sandbox', false],
     ['an operation', '/api/%E0%A4%A', "default-src 'none'; frame-ancestors 'none'", true],
@@ -84,4 +97,14 @@ describe('security headers', () => {
     if (hsts) expect(h.get('strict-transport-security')).toMatch(/^max-age=\d{7,}/);
   });
   const untrusted = useTestService({ clientDir });
+});
+
+describe('inline style hashes', () => {
+  it.each([
+    ['no style', '<p>Vormila</p>', []],
+    ['each style element, attributes and all, once', '<style>a{}</style><style media="print">b{}</style><STYLE>a{}</STYLE >', ['a{}', 'b{}']],
+    ['not one inside a comment', '<!-- <style>a{}</style> --><style>\nb{}\n</style>', ['\nb{}\n']],
+  ])('%s', (_what, html, texts) => {
+    expect(inlineStyleHashes(html)).toEqual(texts.map(sha256));
+  });
 });

@@ -1,5 +1,9 @@
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { isHttps } from './auth.js';
 import type { Settings } from './settings.js';
 
@@ -9,7 +13,7 @@ type Directives = Record<string, string[]>;
  * What the built client needs, and no more: its own scripts only (no inline script), photo previews as
  * blob: and data: images, the embedded icon font, the PDF viewer's worker from our origin and documents
  * kept on the phone (blob:), and inline style attributes, which the notices' own markup carries. Nobody
- * may frame it.
+ * may frame it. The page's own inline styles are allowed one by one, by hash (`clientStyleHashes`).
  */
 export const CLIENT_CSP: Directives = {
   'default-src': ["'self'"],
@@ -32,23 +36,84 @@ export const STORED_FILE_CSP = 'sandbox';
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
-/** Helmet's headers on every response; HSTS only where the request came over https (TRUST_PROXY sees it). */
-export async function registerSecurityHeaders(app: FastifyInstance, opts: { isStoredFile: (r: FastifyRequest) => boolean; api: string }): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CLIENT_CSP },
-    hsts: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+/**
+ * The CSP sources of the <style> elements of a page: the sha256 of each one's text, exactly as the page
+ * holds it. The client's index.html paints its first frame with one.
+ */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const [, text] of html.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) {
+    hashes.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/** The hashes of the inline styles of the client's page, read once at start; none without a client build. */
+export function clientStyleHashes(clientDir: string): string[] {
+  const index = path.join(clientDir, 'index.html');
+  return existsSync(index) ? inlineStyleHashes(readFileSync(index, 'utf8')) : [];
+}
+
+export type HeaderSet = Readonly<Record<string, string>>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** 'page': one of the stand-in's own HTML pages, which the client and the phone shell frame. */
+    securityHeaders?: 'page';
+  }
+}
+
+/**
+ * The headers helmet's middleware sets for these options. None of ours depends on the request, so the
+ * middleware runs once, at start, against a response that only records what it is given.
+ */
+export function helmetHeaders(options: Readonly<HelmetOptions>): HeaderSet {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options as HelmetOptions)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
   });
-  app.addHook('onRequest', async (request, reply) => {
+  if (failure) throw failure;
+  return headers;
+}
+
+const COMMON = {
+  hsts: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+} as const;
+
+/**
+ * Helmet's headers on every response: the client's policy, stored files' sandbox, the stand-in's own pages'
+ * policy (routes that say `config: { securityHeaders: 'page' }`), and no-store on API replies. Each set is
+ * worked out once at start and laid on in one plain hook. HSTS only where the request came over https
+ * (TRUST_PROXY sees it).
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  opts: { isStoredFile: (r: FastifyRequest) => boolean; api: string; clientDir: string; settings: Settings },
+): Promise<void> {
+  const directives = { ...CLIENT_CSP, 'style-src': [...CLIENT_CSP['style-src'], ...clientStyleHashes(opts.clientDir)] };
+  const client = helmetHeaders({ ...COMMON, contentSecurityPolicy: { useDefaults: false, directives } });
+  const api: HeaderSet = { ...client, 'cache-control': 'no-store' };
+  // Downloads, not replies: they may be kept, and the phone shell (another origin) shows them.
+  const stored: HeaderSet = { ...client, 'content-security-policy': STORED_FILE_CSP, 'cross-origin-resource-policy': 'cross-origin' };
+  const page = helmetHeaders({ ...COMMON, ...pageHeaders(opts.settings) });
+  const isApi = (url: string) => url === opts.api || url.startsWith(opts.api + '/');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.config?.securityHeaders === 'page') reply.headers(page);
+    else if (opts.isStoredFile(request)) reply.headers(stored);
+    else reply.headers(isApi(request.url) ? api : client);
     if (isHttps(request)) reply.header('strict-transport-security', HSTS);
-    if (opts.isStoredFile(request)) {
-      // Downloads, not replies: they may be kept, and the phone shell (another origin) shows them.
-      reply.header('content-security-policy', STORED_FILE_CSP).header('cross-origin-resource-policy', 'cross-origin');
-    } else if (request.url.startsWith(opts.api + '/') || request.url === opts.api) {
-      reply.header('cache-control', 'no-store');
-    }
+    done();
   });
 }
 

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { findOperation, type OperationDef, type ServiceReply } from '@vormila/protocol';
+import { findOperation, operationList, type OperationDef, type ServiceReply } from '@vormila/protocol';
 import { HashingBusy, sessionToken, sessionUser, setHashLimits } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
 import { areas } from './routes/index.js';
@@ -103,7 +103,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
   });
   const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
-  await registerSecurityHeaders(app, { isStoredFile, api: API });
+  await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
   // Operation replies (JSON) are compressed on the way out. The client's files come compressed from the
   // build, stored photos and PDFs gain nothing, and the payment peer's XML is left as WeChat sends it; request
   // bodies are read as they arrive (nothing here sends them compressed).
@@ -118,7 +118,6 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   });
   await app.register(cookie);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
 
   const handlers = new Map<string, Handler>();
   for (const area of areas) {
@@ -145,14 +144,16 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     reply.status(200).send({ code: status >= 400 && status < 500 ? status : 500, msg });
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback rather than an async hook: it runs on every request and needs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && !originAllowed(request, settings)) {
-      return reply.status(403).send({ code: 403, msg: '请求来源不被允许' });
+      void reply.status(403).send({ code: 403, msg: '请求来源不被允许' });
+      return;
     }
+    done();
   });
 
-  app.post(`${API}/*`, async (request, reply): Promise<ServiceReply> => {
-    const opPath = '/' + (request.params as { '*': string })['*'];
+  async function dispatch(opPath: string, request: FastifyRequest, reply: FastifyReply): Promise<ServiceReply> {
     const def = findOperation(opPath);
     if (!def) return { code: 404, msg: '接口不存在' };
     const handler = handlers.get(def.path);
@@ -178,6 +179,13 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
       if (e instanceof HashingBusy) return { code: 503, msg: '服务器繁忙，请稍后再试' };
       throw e;
     }
+  }
+  app.post(`${API}/*`, (request, reply) => dispatch('/' + (request.params as { '*': string })['*'], request, reply));
+  // Only the photo upload takes a multipart body: its parser and the hooks that come with it sit on that
+  // route alone, not on every request. A multipart body sent anywhere else is refused as an unknown type.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } });
+    for (const def of operationList.filter((d) => d.multipart)) uploads.post(API + def.path, (request, reply) => dispatch(def.path, request, reply));
   });
 
   for (const area of areas) await area.routes?.(app, deps);

@@ -15,7 +15,6 @@ import {
 } from '../auth.js';
 import { sendMail } from '../mail/index.js';
 import { agreementPage } from '../pages/agreement.js';
-import { pageHeaders } from '../headers.js';
 import { renderPage } from '../pages/layout.js';
 import { privacyPage } from '../pages/privacy.js';
 import { deleteMailCode, findMailCode, reserveMailCode } from '../repos/mailCodes.js';
@@ -263,7 +262,7 @@ export const coreArea: Area = {
       ['/privacy', privacyPage],
     ] as const) {
       const html = renderPage(page);
-      app.get(url, { helmet: pageHeaders(deps.settings) }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+      app.get(url, { config: { securityHeaders: 'page' } }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     }
   },
   seed: (deps) => seedDemoUsers(deps),
