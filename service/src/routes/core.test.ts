@@ -118,6 +118,7 @@ describe('the signed-in user', () => {
   it.each([
     ['a JSON body', 'application/json', JSON.stringify({ username: 'student', password: 'test-demo-password', rememberMe: 'false' }), 415, '请求格式不受支持'],
     ['a text body', 'text/plain', signIn, 415, '请求格式不受支持'],
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="username"\r\n\r\nstudent\r\n--x--\r\n', 415, '请求格式不受支持'],
     ['a repeated field', 'application/x-www-form-urlencoded', `${signIn}&username=tech`, 400, '参数格式不正确：username'],
     ['an oversize form', 'application/x-www-form-urlencoded', `${signIn}&pad=${'a'.repeat(1024 * 1024)}`, 413, '提交的内容过大'],
   ])('refuses %s in words, and signs nobody in', async (_what, type, body, code, msg) => {

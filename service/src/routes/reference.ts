@@ -48,7 +48,7 @@ export const referenceArea: Area = {
   handlers: {
     '/system/dict/data/lists': ({ db, body }) => {
       const items = dictionaryItems(db, body.dictType ?? '');
-      return items.length ? ok<PickerItem[]>(items) : fail('字典类型不存在');
+      return items.length ? ok<readonly PickerItem[]>(items) : fail('字典类型不存在');
     },
   },
   seed({ db }) {
