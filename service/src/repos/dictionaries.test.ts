@@ -21,6 +21,6 @@ describe('dictionary lists', () => {
     expect(dictionaryItems(db, 't_size')).toBe(first);
     addMissingItems(db, 't_size', [{ value: 'S', text: '小' }, { value: 'L', text: '大' }]);
     expect(dictionaryItems(db, 't_size')).toEqual([{ value: 'S', text: '改' }, { value: 'L', text: '大' }]);
-    expect(() => (dictionaryItems(db, 't_size') as { value: string }[]).push({ value: 'X' })).toThrow();
+    expect(() => (dictionaryItems(db, 't_size') as unknown as { value: string }[]).push({ value: 'X' })).toThrow();
   });
 });
