@@ -1,7 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const servicePort = process.env.SERVICE_PORT || '8080';
@@ -21,8 +25,71 @@ const embeddedFontsOnly = {
   },
 };
 
+// Each Vant component brings its own stylesheet. The resolver gives one to a <van-*> tag in a template;
+// our screens mostly import components (and showToast, showDialog, ...) from 'vant' in their scripts,
+// and get the very same stylesheet, from the same resolver, through the plugin below. The unit tests
+// run without styles: Node cannot load Vant's style modules.
+const vant = VantResolver();
+const vantRoot = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'));
+const vantStyleOf = new Map<string, string | null>();
+function vantStyle(name: string): string | null {
+  if (!vantStyleOf.has(name)) {
+    // A component's stylesheet, or that of the component a function shows (showToast: the toast's);
+    // none for what is neither (useCustomFieldValue, ...).
+    const style = (vant.resolve(name) ?? vant.resolve('Van' + name))?.sideEffects;
+    const known = style !== undefined && existsSync(path.join(vantRoot, style.replace(/^vant\//, '') + '.mjs'));
+    vantStyleOf.set(name, known ? style : null);
+  }
+  return vantStyleOf.get(name) ?? null;
+}
+
+export const vantScriptStyles: Plugin = {
+  name: 'vant-script-styles',
+  transform(code, id) {
+    if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0]) || !/from\s*['"]vant['"]/.test(code)) return;
+    // Types are gone by now: what is left are the values a module really uses.
+    const inserts: { at: number; text: string }[] = [];
+    for (const node of this.parse(code).body) {
+      if (node.type !== 'ImportDeclaration' || node.source.value !== 'vant') continue;
+      const styles = new Set<string>();
+      for (const s of node.specifiers) {
+        const style = s.type === 'ImportSpecifier' && s.imported.type === 'Identifier' ? vantStyle(s.imported.name) : null;
+        if (style) styles.add(style);
+      }
+      // Before the component itself, so that the module's own styles (imported after it) still win.
+      if (styles.size) inserts.push({ at: node.start, text: [...styles].map((s) => `import ${JSON.stringify(s)};`).join('') });
+    }
+    if (!inserts.length) return;
+    let out = code;
+    for (const { at, text } of inserts.reverse()) out = out.slice(0, at) + text + out.slice(at);
+    return { code: out, map: null };
+  },
+};
+
+// The frame in index.html paints from the page alone: a stylesheet link in the head would make it wait
+// for the app's stylesheet. The page preloads it instead, and main.ts turns it into the stylesheet before
+// the first render; it stays in the head, ahead of the stylesheets that later screens add there.
+const preloadedStyles: Plugin = {
+  name: 'preloaded-styles',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => html.replace(/<link rel="stylesheet"/g, '<link rel="preload" as="style"'),
+  },
+};
+
+// A single-file component does nothing as its module loads (<script setup> runs for each instance), so
+// one that nothing renders, such as a component a barrel re-exports, stays out of the chunk, styles and all.
+const pureComponents: Plugin = {
+  name: 'pure-components',
+  transform(code, id) {
+    if (id.endsWith('.vue') && !id.includes('/node_modules/')) return { code, map: null, moduleSideEffects: false };
+  },
+};
+
+const styled = process.env.VITEST ? [] : [Components({ resolvers: [vant], dirs: [], dts: false }), vantScriptStyles];
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pureComponents, ...styled, preloadedStyles],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [embeddedFontsOnly] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+// Vant's variables and base rules, once; each component brings its own stylesheet.
+import 'vant/es/style/base.css';
 import './styles.css';
 import App from './App.vue';
 import { buildRegistry } from './page/registry';
@@ -10,9 +11,27 @@ import { watchDialogNames } from './core/shell/dialogNames';
 import { platform, startPlatform } from './platform';
 import type { ScreenDef } from './core/shell/registry-types';
 
+/**
+ * The page preloads the app's stylesheet rather than linking it, so that the home frame it paints waits
+ * for nothing (vite.config.ts): it takes effect here, before the first render.
+ */
+function applyStyles(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise((done) => {
+          link.addEventListener('load', done, { once: true });
+          link.addEventListener('error', done, { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
+
 async function start() {
   // The Android shell's stored values and own identity are read before anything asks for them.
-  await startPlatform();
+  await Promise.all([startPlatform(), applyStyles()]);
   watchChunkFailures();
   // The test build adds screens that only the browser journeys use.
   const extra: ScreenDef[] = import.meta.env.MODE === 'test' ? (await import('./page/dev/screens')).devScreens : [];
