@@ -149,6 +149,18 @@ describe('a screen whose code is fetched', () => {
     w.unmount();
   });
 
+  it('renders a screen that comes with the entry chunk in the same render that opens it, fetching nothing', async () => {
+    const code = scripted();
+    const def: ScreenDef = { path: 'page/t/home', code: Loaded, load: code.load };
+    openWindow(def.path, 'launch');
+    // The page's frame gives way to this very render: no loading view may come in between.
+    const w = mount(ScreenShell, { props: { screens: { [def.path]: def } } });
+    expect(w.find('.loaded').exists()).toBe(true);
+    expect(w.find('[data-screen-code]').exists()).toBe(false);
+    expect(code.calls).toHaveLength(0);
+    w.unmount();
+  });
+
   it('opens a screen whose code has arrived once without a loading step', async () => {
     const { w, code } = await openScripted();
     code.calls[0].resolve(Loaded);

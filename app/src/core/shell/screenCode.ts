@@ -1,8 +1,9 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { ScreenDef } from './registry-types';
 
-// A screen's code is a chunk of its own, fetched the first time the screen opens. It may not arrive:
-// the phone is offline, or a new deployment has replaced the chunks this page was built with.
+// A screen's code is a chunk of its own (the home screen's excepted), fetched the first time the screen
+// opens. It may not arrive: the phone is offline, or a new deployment has replaced the chunks this page
+// was built with.
 
 export type ScreenCode = { state: 'loading' } | { state: 'ready'; component: Component } | { state: 'failed' };
 
@@ -54,9 +55,9 @@ export interface ScreenCodeHandle {
   retry(): Promise<void>;
 }
 
-/** The code of one screen instance: ready at once when it has been fetched before. */
+/** The code of one screen instance: ready at once when it is in the entry chunk or has been fetched before. */
 export function useScreenCode(def: ScreenDef): ScreenCodeHandle {
-  const known = ready.get(def.load);
+  const known = def.code ? markRaw(def.code) : ready.get(def.load);
   const code = shallowRef<ScreenCode>(known ? { state: 'ready', component: known } : { state: 'loading' });
 
   async function attempt(): Promise<boolean> {
