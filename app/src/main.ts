@@ -29,7 +29,22 @@ function applyStyles(): Promise<unknown> {
   );
 }
 
+/** Resolves after the page has painted a frame: the home frame is on screen before the app replaces it. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // The task after the frame's callbacks runs once the frame is painted (a message, not a timer).
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    const go = () => channel.port2.postMessage(null);
+    requestAnimationFrame(go);
+    // A page opened in the background paints no frames until it is shown: it starts all the same.
+    if (document.visibilityState === 'hidden') go();
+  });
+}
+
 async function start() {
+  // With the code in the cache it would run before the page has painted at all; the frame goes first.
+  await afterFirstPaint();
   // The Android shell's stored values and own identity are read before anything asks for them.
   await Promise.all([startPlatform(), applyStyles()]);
   watchChunkFailures();

@@ -171,6 +171,8 @@ test('the home screen’s toasts follow one another instead of replacing each ot
   await page.clock.pauseAt(start + 1000);
   const lists = Promise.all(['banner/lists', 'infoNotice/listsNotice'].map((op) => page.waitForResponse((r) => r.url().endsWith(`/api/info/${op}`))));
   await page.goto('/');
+  // The app starts once the page has painted a frame, and frames come with the page's time.
+  await page.clock.runFor(50);
   await lists;
   const toast = page.locator('.van-toast');
   await expect(toast).toHaveText('当前为最新版本');
