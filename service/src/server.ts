@@ -113,7 +113,9 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   await app.register(compress, {
     globalDecompression: false,
     threshold: COMPRESS_MIN_BYTES,
-    encodings: ['br', 'gzip'],
+    // gzip first: on replies of a few kilobytes it is nearly as small as brotli and much cheaper to start,
+    // which counts when many lists are asked at once.
+    encodings: ['gzip', 'br'],
     customTypes: /^application\/json(;|$)/,
   });
   await app.register(cookie);
