@@ -32,10 +32,10 @@ describe('security headers', () => {
 
   it.each([
     ['the client', 'GET', '/', 'client', false],
-    ['an operation reply', 'POST', '/api/info/banner/lists', 'client', true],
-    ['an unknown operation', 'POST', '/api/no/such/thing', 'client', true],
-    ['sign-out', 'POST', '/api/logout', 'client', true],
-    ['a payment notification', 'POST', '/api/pay/wxpay/notify', 'client', true],
+    ['an operation reply', 'POST', '/api/info/banner/lists', 'api', true],
+    ['an unknown operation', 'POST', '/api/no/such/thing', 'api', true],
+    ['sign-out', 'POST', '/api/logout', 'api', true],
+    ['a payment notification', 'POST', '/api/pay/wxpay/notify', 'api', true],
     ['a missing asset', 'GET', '/assets/missing.js', 'client', false],
     ['a stored file', 'GET', STORED, 'stored', false],
     ['a missing stored file', 'GET', '/api/profile/upload/photos/none.jpg', 'stored', false],
@@ -48,7 +48,13 @@ describe('security headers', () => {
     expect(h.get('strict-transport-security')).toBeNull();
     expect(h.get('cache-control') === 'no-store').toBe(noStore);
     const csp = directives(h.get('content-security-policy'));
-    if (policy === 'client') {
+    if (policy === 'api') {
+      // Data, not a page: nothing loads from it or frames it, and the document-only headers stay off.
+      expect(h.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(h.get('x-frame-options')).toBe('DENY');
+      expect(h.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(h.get('cross-origin-opener-policy')).toBeNull();
+    } else if (policy === 'client') {
       expect(csp['script-src']).toBe("'self'");
       expect(csp['frame-ancestors']).toBe("'none'");
       expect(csp['object-src']).toBe("'none'");

@@ -9,6 +9,8 @@ import type { Settings } from './settings.js';
 
 type Directives = Record<string, string[]>;
 
+export type HeaderSet = Readonly<Record<string, string>>;
+
 /**
  * What the built client needs, and no more: its own scripts only (no inline script), photo previews as
  * blob: and data: images, the embedded icon font, the PDF viewer's worker from our origin and documents
@@ -29,6 +31,21 @@ export const CLIENT_CSP: Directives = {
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
   'frame-ancestors': ["'none'"],
+};
+
+/**
+ * Operation replies are data, never a page: nothing may load from them or frame them, they are not kept,
+ * not re-sniffed and send no referrer. The headers that only steer a document (isolation, DNS prefetch,
+ * download prompts, the old XSS filter) are left off, so a reply carries a few hundred bytes of headers
+ * less; the same set goes on a reply sent before any hook ran (`fallbackHeaders`).
+ */
+export const API_HEADERS: HeaderSet = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
 };
 
 /** Stored uploads are shown as pictures and documents; opened as a page they get no script and no origin. */
@@ -53,8 +70,6 @@ export function clientStyleHashes(clientDir: string): string[] {
   const index = path.join(clientDir, 'index.html');
   return existsSync(index) ? inlineStyleHashes(readFileSync(index, 'utf8')) : [];
 }
-
-export type HeaderSet = Readonly<Record<string, string>>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -93,7 +108,7 @@ const COMMON = {
 
 /**
  * Helmet's headers on every response: the client's policy, stored files' sandbox, the stand-in's own pages'
- * policy (routes that say `config: { securityHeaders: 'page' }`), and no-store on API replies. Each set is
+ * policy (routes that say `config: { securityHeaders: 'page' }`), and the data set on API replies. Each set is
  * worked out once at start and laid on in one plain hook. HSTS only where the request came over https
  * (TRUST_PROXY sees it).
  */
@@ -103,7 +118,6 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   const directives = { ...CLIENT_CSP, 'style-src': [...CLIENT_CSP['style-src'], ...clientStyleHashes(opts.clientDir)] };
   const client = helmetHeaders({ ...COMMON, contentSecurityPolicy: { useDefaults: false, directives } });
-  const api: HeaderSet = { ...client, 'cache-control': 'no-store' };
   // Downloads, not replies: they may be kept, and the phone shell (another origin) shows them.
   const stored: HeaderSet = { ...client, 'content-security-policy': STORED_FILE_CSP, 'cross-origin-resource-policy': 'cross-origin' };
   const page = helmetHeaders({ ...COMMON, ...pageHeaders(opts.settings) });
@@ -111,7 +125,7 @@ export async function registerSecurityHeaders(
   app.addHook('onRequest', (request, reply, done) => {
     if (request.routeOptions.config?.securityHeaders === 'page') reply.headers(page);
     else if (opts.isStoredFile(request)) reply.headers(stored);
-    else reply.headers(isApi(request.url) ? api : client);
+    else reply.headers(isApi(request.url) ? API_HEADERS : client);
     if (isHttps(request)) reply.header('strict-transport-security', HSTS);
     done();
   });
@@ -122,9 +136,8 @@ export async function registerSecurityHeaders(
  * essentials by hand.
  */
 export function fallbackHeaders(reply: FastifyReply, storedFile: boolean): void {
-  reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
-  if (storedFile) reply.header('content-security-policy', STORED_FILE_CSP);
-  else reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'").header('cache-control', 'no-store');
+  if (storedFile) reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer').header('content-security-policy', STORED_FILE_CSP);
+  else reply.headers(API_HEADERS);
 }
 
 /** The policy of the stand-in's own HTML pages, which the client (and the phone shell) show in a frame. */
