@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/index.js';
@@ -64,7 +64,50 @@ export interface SessionUser {
 }
 
 // Only a hash of the token is stored, so a copy of the database signs nobody in.
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+const tokenHash = (token: string) => hash('sha256', token, 'hex');
+
+// Who a session signs in, kept for the requests that follow: on a signed-in list the lookup costs as much
+// as the list. Only sessions found are kept (a made-up token costs a lookup each time), each until it
+// expires. A change this process makes (sign-out, a closed or banned account) forgets them all at once; a
+// change another process makes (the admin tool) is seen within RECHECK_MS, by SQLite's data_version,
+// which moves whenever another connection has written to the database.
+const RECHECK_MS = 100;
+const KEPT_LIMIT = 10_000;
+
+interface SignedIn {
+  user: SessionUser;
+  expiresAt: number;
+}
+
+interface Kept {
+  byHash: Map<string, SignedIn>;
+  version: number;
+  checkedAt: number;
+}
+
+const kept = new WeakMap<Db, Kept>();
+const dataVersion = (db: Db) => db.prepare('PRAGMA data_version').pluck().get() as number;
+
+function keptFor(db: Db, now: number): Kept {
+  let k = kept.get(db);
+  if (!k) {
+    k = { byHash: new Map(), version: dataVersion(db), checkedAt: now };
+    kept.set(db, k);
+  } else if (now - k.checkedAt >= RECHECK_MS || now < k.checkedAt) {
+    k.checkedAt = now;
+    const version = dataVersion(db);
+    if (version !== k.version) {
+      k.version = version;
+      k.byHash.clear();
+    }
+  }
+  return k;
+}
+
+/** Forgets every signed-in user kept: the next request of each looks its session up again. */
+export function forgetSessions(db: Db): void {
+  kept.get(db)?.byHash.clear();
+}
 
 export function createSession(db: Db, userId: number, days: number): { token: string; maxAge: number } {
   const token = randomBytes(32).toString('base64url');
@@ -76,22 +119,36 @@ export function createSession(db: Db, userId: number, days: number): { token: st
 
 export function sessionUser(db: Db, token: string | undefined): SessionUser | null {
   if (!token) return null;
+  const now = Date.now();
+  const k = keptFor(db, now);
+  const h = tokenHash(token);
+  const known = k.byHash.get(h);
+  if (known && known.expiresAt > now) return { ...known.user };
+  if (known) k.byHash.delete(h);
   const row = db
     .prepare(
-      `SELECT u.id, u.login_name AS loginName, u.user_name AS userName, u.role_id AS roleId, u.user_type AS userType
+      `SELECT u.id, u.login_name AS loginName, u.user_name AS userName, u.role_id AS roleId, u.user_type AS userType,
+              s.expires_at AS expiresAt
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = '0'`,
     )
-    .get(tokenHash(token), Date.now()) as SessionUser | undefined;
-  return row ?? null;
+    .get(h, now) as (SessionUser & { expiresAt: number }) | undefined;
+  if (!row) return null;
+  const { expiresAt, ...user } = row;
+  if (k.byHash.size >= KEPT_LIMIT) k.byHash.delete(k.byHash.keys().next().value as string);
+  k.byHash.set(h, { user, expiresAt });
+  return { ...user };
 }
 
 export function endSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  if (!token) return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  forgetSessions(db);
 }
 
 export function endAllSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  forgetSessions(db);
 }
 
 export function isHttps(request: FastifyRequest): boolean {

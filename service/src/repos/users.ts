@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { forgetSessions } from '../auth.js';
 
 /** 0 active, 1 closed by its owner, 2 banned, 3 registered and waiting for review. */
 export type UserStatus = '0' | '1' | '2' | '3';
@@ -88,6 +89,8 @@ export function insertUser(db: Db, u: NewUser): number | null {
 
 export function setUserStatus(db: Db, id: number, status: UserStatus): void {
   db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, id);
+  // Only an account in use signs in: its sessions are looked up afresh.
+  forgetSessions(db);
 }
 
 export function setPushCid(db: Db, id: number, cid: string): void {
