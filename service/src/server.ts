@@ -155,7 +155,16 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     done();
   });
 
-  async function dispatch(opPath: string, request: FastifyRequest, reply: FastifyReply): Promise<ServiceReply> {
+  /** A handler's failure as the reply it stands for; anything else is the service's own fault. */
+  const failureReply = (e: unknown): ServiceReply => {
+    if (e instanceof ServiceError) return { code: e.code, msg: e.message };
+    if (e instanceof HashingBusy) return { code: 503, msg: '服务器繁忙，请稍后再试' };
+    throw e;
+  };
+
+  // Synchronous wherever the handler is: most operations answer from the database at once, and a reply
+  // handed back as it is goes out without a round of promises.
+  function dispatch(opPath: string, request: FastifyRequest, reply: FastifyReply): ServiceReply | Promise<ServiceReply> {
     const def = findOperation(opPath);
     if (!def) return { code: 404, msg: '接口不存在' };
     const handler = handlers.get(def.path);
@@ -174,13 +183,13 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
       }
     }
     const ctx: HandlerContext = { ...deps, body, user, request, reply, apiBase: apiBase(request) };
+    let answer: ServiceReply | Promise<ServiceReply>;
     try {
-      return await handler(ctx);
+      answer = handler(ctx);
     } catch (e) {
-      if (e instanceof ServiceError) return { code: e.code, msg: e.message };
-      if (e instanceof HashingBusy) return { code: 503, msg: '服务器繁忙，请稍后再试' };
-      throw e;
+      return failureReply(e);
     }
+    return answer instanceof Promise ? answer.catch(failureReply) : answer;
   }
   app.post(`${API}/*`, (request, reply) => dispatch('/' + (request.params as { '*': string })['*'], request, reply));
   // Only the photo upload takes a multipart body: its parser and the hooks that come with it sit on that
