@@ -182,7 +182,8 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
         if (v !== undefined && (!user || v !== String(user.id))) return { code: 403, msg: '无权操作其他用户的数据' };
       }
     }
-    const ctx: HandlerContext = { ...deps, body, user, request, reply, apiBase: apiBase(request) };
+    // Spelt out: a spread followed by more properties takes V8's slow path, some microseconds a request.
+    const ctx: HandlerContext = { db, settings, paths, throttles: deps.throttles, body, user, request, reply, apiBase: apiBase(request) };
     let answer: ServiceReply | Promise<ServiceReply>;
     try {
       answer = handler(ctx);

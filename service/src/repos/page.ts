@@ -15,5 +15,5 @@ export const pagedSql = (sql: string, page: Page | null | undefined): string => 
 /** The rows of a list statement (named parameters only), one page of them when a page is given. */
 export function listRows<T>(db: Db, sql: string, params: Record<string, unknown>, page: Page | null | undefined): T[] {
   const stmt = db.prepare(pagedSql(sql, page));
-  return (page ? stmt.all({ ...params, limit: page.limit, offset: page.offset }) : stmt.all(params)) as T[];
+  return (page ? stmt.all(Object.assign({ limit: page.limit, offset: page.offset }, params)) : stmt.all(params)) as T[];
 }

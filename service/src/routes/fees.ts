@@ -97,7 +97,7 @@ const orderNoInUse = (ctx: HandlerContext, orderNo: string) => Boolean(findBillB
 
 function wireReceipt(r: ReceiptRow): Receipt {
   // The lists show payTime as it comes, so unpaid is empty text rather than null.
-  return { ...r, payTime: r.payTime ?? '', billNo: r.billNo ?? '' };
+  return Object.assign(r, { payTime: r.payTime ?? '', billNo: r.billNo ?? '' });
 }
 
 /** The amount and people the service charges for the item, checked against what the phone sent. */
