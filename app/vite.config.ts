@@ -77,6 +77,41 @@ const preloadedStyles: Plugin = {
   },
 };
 
+/**
+ * The frame's small pictures drawn in the page itself. An <img> of an SVG is a document of its own,
+ * which a slow phone parses, lays out and paints apart from the page, picture by picture, before the
+ * frame shows. `<img data-inline src="./src/img/x.svg" class="c" alt="">` becomes the SVG's own markup,
+ * with the class, hidden from assistive technology as the empty alt text hid the picture, and its ids
+ * prefixed with the file's name so that two pictures cannot take each other's.
+ */
+export function inlineSvgImages(html: string, read: (src: string) => string): string {
+  return html.replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (tag) => {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+    const src = attr('src');
+    if (!src?.endsWith('.svg')) throw new Error(`an inlined picture must be an SVG file: ${tag}`);
+    if (attr('alt') !== '') throw new Error(`an inlined picture is decoration only (alt=""): ${tag}`);
+    const prefix = path.basename(src, '.svg') + '-';
+    const svg = read(src)
+      .replace(/<\?xml[^>]*\?>|<!--[\s\S]*?-->/g, '')
+      .replace(/\bid="([^"]+)"/g, `id="${prefix}$1"`)
+      .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
+      .replace(/\bhref="#([^"]+)"/g, `href="#${prefix}$1"`)
+      .replace(/>\s+</g, '><')
+      .trim();
+    if (!svg.startsWith('<svg')) throw new Error(`${src} is not an SVG document`);
+    const cls = attr('class');
+    return svg.replace(/^<svg/, `<svg${cls ? ` class="${cls}"` : ''} aria-hidden="true" focusable="false"`);
+  });
+}
+
+const inlinedPictures: Plugin = {
+  name: 'inlined-pictures',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html, ctx) => inlineSvgImages(html, (src) => readFileSync(path.resolve(path.dirname(ctx.filename), src), 'utf8')),
+  },
+};
+
 // A single-file component does nothing as its module loads (<script setup> runs for each instance), so
 // one that nothing renders, such as a component a barrel re-exports, stays out of the chunk, styles and all.
 const pureComponents: Plugin = {
@@ -89,7 +124,7 @@ const pureComponents: Plugin = {
 const styled = process.env.VITEST ? [] : [Components({ resolvers: [vant], dirs: [], dts: false }), vantScriptStyles];
 
 export default defineConfig({
-  plugins: [vue(), pureComponents, ...styled, preloadedStyles],
+  plugins: [vue(), pureComponents, ...styled, inlinedPictures, preloadedStyles],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [embeddedFontsOnly] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
