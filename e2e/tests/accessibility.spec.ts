@@ -8,13 +8,22 @@ import { countRequests, openScreen, screenQueries, settle } from '../harness/scr
 
 /** The serious and critical findings on the page as it is now, one line each. */
 async function findings(page: Page): Promise<string[]> {
-  // A window still sliding in, or a toast still fading, is measured where it comes to rest.
-  await expect(page.locator('.win-enter-active, .win-leave-active, .link-enter-active, .link-leave-active, [class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
-  // The screen on top and whatever pops up over it; the windows beneath are inert and out of sight.
-  const { violations } = await new AxeBuilder({ page }).include('.shell-window.is-top').include('.van-popup').include('.van-overlay').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
+  const read = async () => {
+    // A window still sliding in, or a toast still fading, is measured where it comes to rest.
+    await expect(page.locator('.win-enter-active, .win-leave-active, .link-enter-active, .link-leave-active, [class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+    // The screen on top and whatever pops up over it; the windows beneath are inert and out of sight.
+    const { violations } = await new AxeBuilder({ page }).include('.shell-window.is-top').include('.van-popup').include('.van-overlay').analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
+  };
+  const first = await read();
+  if (!first.length) return first;
+  // Something may start to move while axe reads (a toast's timer running out): what it found then is
+  // read again once the page rests, and only what both readings find counts.
+  await page.waitForTimeout(500);
+  const again = await read();
+  return first.filter((f) => again.includes(f));
 }
 
 test('signed out: the home screen, the sign-in screen and its dialog', async ({ page }) => {
