@@ -1,5 +1,5 @@
 import helmet, { type HelmetOptions } from 'helmet';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -123,11 +123,22 @@ export async function registerSecurityHeaders(
   const page = helmetHeaders({ ...COMMON, ...pageHeaders(opts.settings) });
   const isApi = (url: string) => url === opts.api || url.startsWith(opts.api + '/');
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config?.securityHeaders === 'page') reply.headers(page);
-    else if (opts.isStoredFile(request)) reply.headers(stored);
+    if (opts.isStoredFile(request)) reply.headers(stored);
     else reply.headers(isApi(request.url) ? API_HEADERS : client);
     if (isHttps(request)) reply.header('strict-transport-security', HSTS);
     done();
+  });
+  // A page route lays its own set over the client's in a hook of its own, so that telling the pages
+  // apart costs the other requests nothing.
+  const clientOnly = Object.keys(client).filter((name) => !(name in page));
+  const pageSet: onRequestHookHandler = (_request, reply, done) => {
+    for (const name of clientOnly) reply.removeHeader(name);
+    reply.headers(page);
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.securityHeaders !== 'page') return;
+    route.onRequest = [...(route.onRequest === undefined ? [] : [route.onRequest].flat()), pageSet];
   });
 }
 
