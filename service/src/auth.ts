@@ -163,6 +163,10 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: isHttps(request) });
 }
 
+/** The session cookie's value. Cookies are read here, when a request first asks, not on every request. */
 export function sessionToken(request: FastifyRequest): string | undefined {
-  return request.cookies?.[SESSION_COOKIE];
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  request.cookies ??= request.server.parseCookie(header);
+  return request.cookies[SESSION_COOKIE];
 }

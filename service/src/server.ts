@@ -118,7 +118,8 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     encodings: ['gzip', 'br'],
     customTypes: /^application\/json(;|$)/,
   });
-  await app.register(cookie);
+  // Cookies are parsed by the one reader that needs them (`sessionToken`); setting them works as ever.
+  await app.register(cookie, { hook: false });
   await app.register(formbody);
 
   const handlers = new Map<string, Handler>();
