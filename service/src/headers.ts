@@ -110,24 +110,19 @@ const COMMON = {
  * Helmet's headers on every response: the client's policy, stored files' sandbox, the stand-in's own pages'
  * policy (routes that say `config: { securityHeaders: 'page' }`), and the data set on API replies. Each set is
  * worked out once at start and laid on in one plain hook. HSTS only where the request came over https
- * (TRUST_PROXY sees it).
+ * (TRUST_PROXY sees it). The set is laid by the function this returns, which the service's first hook calls
+ * before anything else can answer.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   opts: { isStoredFile: (r: FastifyRequest) => boolean; api: string; clientDir: string; settings: Settings },
-): Promise<void> {
+): Promise<(request: FastifyRequest, reply: FastifyReply) => void> {
   const directives = { ...CLIENT_CSP, 'style-src': [...CLIENT_CSP['style-src'], ...clientStyleHashes(opts.clientDir)] };
   const client = helmetHeaders({ ...COMMON, contentSecurityPolicy: { useDefaults: false, directives } });
   // Downloads, not replies: they may be kept, and the phone shell (another origin) shows them.
   const stored: HeaderSet = { ...client, 'content-security-policy': STORED_FILE_CSP, 'cross-origin-resource-policy': 'cross-origin' };
   const page = helmetHeaders({ ...COMMON, ...pageHeaders(opts.settings) });
   const isApi = (url: string) => url === opts.api || url.startsWith(opts.api + '/');
-  app.addHook('onRequest', (request, reply, done) => {
-    if (opts.isStoredFile(request)) reply.headers(stored);
-    else reply.headers(isApi(request.url) ? API_HEADERS : client);
-    if (isHttps(request)) reply.header('strict-transport-security', HSTS);
-    done();
-  });
   // A page route lays its own set over the client's in a hook of its own, so that telling the pages
   // apart costs the other requests nothing.
   const clientOnly = Object.keys(client).filter((name) => !(name in page));
@@ -140,6 +135,11 @@ export async function registerSecurityHeaders(
     if (route.config?.securityHeaders !== 'page') return;
     route.onRequest = [...(route.onRequest === undefined ? [] : [route.onRequest].flat()), pageSet];
   });
+  return (request, reply) => {
+    if (opts.isStoredFile(request)) reply.headers(stored);
+    else reply.headers(isApi(request.url) ? API_HEADERS : client);
+    if (isHttps(request)) reply.header('strict-transport-security', HSTS);
+  };
 }
 
 /**

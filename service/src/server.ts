@@ -54,10 +54,10 @@ function originAllowed(request: FastifyRequest, settings: Settings): boolean {
 }
 
 /** Operations take form posts (an empty body needs no type); the photo upload reads its multipart body itself. */
+const FORM_TYPE = /^\s*(application\/x-www-form-urlencoded\s*)?(;|$)/i;
+
 function isFormPost(def: OperationDef, request: FastifyRequest): boolean {
-  if (def.multipart) return true;
-  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  return type === '' || type === 'application/x-www-form-urlencoded';
+  return def.multipart || FORM_TYPE.test(request.headers['content-type'] ?? '');
 }
 
 /** An address that is not even valid (a broken escape) is answered like any other unknown one. */
@@ -103,7 +103,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
   });
   const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
-  await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
+  const layHeaders = await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
   // Operation replies (JSON) are compressed on the way out. The client's files come compressed from the
   // build, stored photos and PDFs gain nothing, and the payment peer's XML is left as WeChat sends it; request
   // bodies are read as they arrive (nothing here sends them compressed).
@@ -147,8 +147,10 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     reply.status(200).send({ code: status >= 400 && status < 500 ? status : 500, msg });
   });
 
-  // A plain callback rather than an async hook: it runs on every request and needs no promise.
+  // The first hook on every request lays the security headers, then checks the origin. A plain callback
+  // rather than an async hook: it runs on every request and needs no promise.
   app.addHook('onRequest', (request, reply, done) => {
+    layHeaders(request, reply);
     if (request.method !== 'GET' && request.method !== 'HEAD' && !originAllowed(request, settings)) {
       void reply.status(403).send({ code: 403, msg: '请求来源不被允许' });
       return;

@@ -128,6 +128,14 @@ describe('the signed-in user', () => {
     expect(res.headers.get('set-cookie') ?? '').not.toMatch(/vormila_sid=[^;]/);
   });
 
+  it.each(['application/x-www-form-urlencoded; charset=UTF-8', 'Application/X-WWW-Form-URLEncoded', ' application/x-www-form-urlencoded ;charset=utf-8'])(
+    'takes a form posted as %j',
+    async (type) => {
+      const res = await fetch(`${t.origin}/api/login`, { method: 'POST', headers: { 'content-type': type }, body: signIn });
+      expect((await res.json()).code).toBe(0);
+    },
+  );
+
   it.each([
     ['its own origin', () => t.origin, { code: 0 }],
     ['the phone shell', () => 'capacitor://localhost', { code: 0 }],
