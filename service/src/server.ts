@@ -96,11 +96,15 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   const db: Db = openDatabase(settings);
   setHashLimits(settings.signIn.hashConcurrency, settings.signIn.hashQueue);
 
+  const logLevel = env.LOG_LEVEL || 'warn';
   const app = Fastify({
-    logger: env.LOG_LEVEL === 'silent' || env.VITEST ? false : { level: env.LOG_LEVEL || 'warn' },
+    logger: logLevel === 'silent' || env.VITEST ? false : { level: logLevel },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
+    // A request's own logger carries its id, which ties its "incoming request" and "request completed"
+    // lines together. Above the info level there are no such lines, and the service's logger serves.
+    childLoggerFactory: (logger, bindings, options) => (['trace', 'debug', 'info'].includes(logLevel) ? logger.child(bindings, options) : logger),
   });
   const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
   const layHeaders = await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
