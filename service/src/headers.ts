@@ -109,9 +109,9 @@ const COMMON = {
 /**
  * Helmet's headers on every response: the client's policy, stored files' sandbox, the stand-in's own pages'
  * policy (routes that say `config: { securityHeaders: 'page' }`), and the data set on API replies. Each set is
- * worked out once at start and laid on in one plain hook. HSTS only where the request came over https
- * (TRUST_PROXY sees it). The set is laid by the function this returns, which the service's first hook calls
- * before anything else can answer.
+ * worked out once at start. The function this returns lays the request's set, and the service's first hook
+ * calls it before anything else can answer; the pages then lay theirs over it. HSTS only where the request
+ * came over https (TRUST_PROXY sees it).
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
