@@ -121,6 +121,7 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   expect(savedDetail.billFiless).toHaveLength(1);
   expect(savedDetail.bill).toMatchObject({ building: '3号楼东', room: '302' });
 
+  const submissions = requestsTo(page, '/info/infoBill/updateStatus');
   await row.getByRole('button', { name: '提交' }).click();
   await answerDialog(page, '是否提交该报修订单？提交后将再无法删除', '是');
   const cashier = page.getByTestId('wxpay-cashier');
@@ -135,6 +136,8 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   // Repair staff accept it in the order hall and close it with a photo.
   const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'repair');
   const sp = staff.page;
+  const staffId = await sp.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
+  const staffUpdates = requestsTo(sp, '/info/infoBill/updateStatus');
   await topScreen(sp).locator('[data-tab="my"]').click();
   await topScreen(sp).getByText('报修订单').click();
   await expect(topWindow(sp)).toHaveAttribute('data-window', 'repairOrder');
@@ -144,6 +147,7 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   await rowOf(hall, title).getByRole('button', { name: '接单' }).click();
   await answerDialog(sp, '是否接单？', '是');
   await answerDialog(sp, '接单成功', '确定');
+  expect(staffUpdates).toEqual([`id=${saved.id}&billStatus=1&maintenanceId=${staffId}&repairStatus=2`]);
   await expect(rowOf(topScreen(sp), title)).toHaveCount(0);
   await topScreen(sp).getByTestId('nav-back').click();
   // Back on the hub, the counters are asked for anew: one order now awaits this staff member's repair.
@@ -180,6 +184,18 @@ test('a student reports a dormitory repair, pays for it, and sees it completed o
   const done = await orderDetail(page, saved.id);
   expect(done.bill).toMatchObject({ remark2: '已维修', repairStatus: 3 });
   expect(done.billFiless2).toHaveLength(1);
+  expect(submissions).toEqual([`id=${saved.id}&billStatus=1&repairStatus=1`]);
+  expect(staffUpdates.slice(1)).toEqual([
+    new URLSearchParams([
+      ['id', String(saved.id)],
+      ['repairStatus', '3'],
+      ['orderNo', String(saved.orderNo)],
+      ['maintenanceId', staffId],
+      ['param5', String(done.billFiless2[0].fileUrl)],
+      ['repairPrice', ''],
+      ['remark2', '已维修'],
+    ]).toString(),
+  ]);
 });
 
 test('a free order is marked paid without the cashier and then awaits repair', async ({ page, signIn }) => {

@@ -25,6 +25,11 @@ export interface OperationDef<
   readonly path: P;
   /** Every field the operation knows, in wire order. */
   readonly fields: readonly (F | O)[];
+  /**
+   * Where callers send different sets of fields in orders that no single list reconciles: each entry is one
+   * caller's whole set in its wire order, used when the fields sent are exactly that set.
+   */
+  readonly shapes?: readonly (readonly (F | O)[])[];
   /** Fields that only some callers send (for example the dormitory form's `building`). */
   readonly optional: readonly O[];
   readonly mode: CallMode;
@@ -48,6 +53,7 @@ export interface OpOptions<F extends string, O extends string> {
   self?: readonly (F | O)[];
   multipart?: boolean;
   paged?: boolean;
+  shapes?: readonly (readonly (F | O)[])[];
 }
 
 /** What a successful reply carries besides `code`, as the client reads it. */
@@ -92,6 +98,7 @@ export function op(reply?: AnySchema | ReplyShape): OpBuilder<unknown> {
     self: (opts.self ?? []) as readonly (Exclude<F, O> | O)[],
     multipart: opts.multipart,
     paged: opts.paged,
+    shapes: opts.shapes,
     replyShape,
   }) as OperationDef<P, Exclude<F, O>, O, unknown>;
 }

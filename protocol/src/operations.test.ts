@@ -110,6 +110,14 @@ describe('operation catalogue', () => {
     expect([...def.optional, ...def.self].filter((field) => !def.fields.includes(field))).toEqual([]);
   });
 
+  it.each(operationList.filter((def) => def.shapes).map((def) => [def.path, def] as const))('%s: each shape is a set the operation can send', (_path, def) => {
+    const required = def.fields.filter((field) => !(def.optional as readonly string[]).includes(field));
+    for (const shape of def.shapes!) {
+      expect(shape.filter((field, i) => shape.indexOf(field) !== i || !def.fields.includes(field))).toEqual([]);
+      expect(required.filter((field) => !shape.includes(field))).toEqual([]);
+    }
+  });
+
   it('offers the page fields, always optional and last, on the growing lists alone', () => {
     const paged = operationList.filter((def) => def.paged).map((def) => def.path);
     expect(paged.sort()).toEqual([

@@ -103,6 +103,20 @@ describe('the form a request carries', () => {
     ['absent values as empty fields, numbers as decimal text', '/system/user/update', { userId: null, cid: undefined }, 'userId=&cid='],
     ['a number as decimal text', '/system/user/getUserInfo', { userId: 42 }, 'userId=42'],
     ['no fields: an empty body', '/info/infoBill/getOrderNo', {}, ''],
+    // One operation, three callers, each with its own order.
+    ['a submission', '/info/infoBill/updateStatus', { repairStatus: 1, billStatus: 1, id: 7 }, 'id=7&billStatus=1&repairStatus=1'],
+    [
+      'an acceptance',
+      '/info/infoBill/updateStatus',
+      { repairStatus: 2, maintenanceId: '3', billStatus: 1, id: 7 },
+      'id=7&billStatus=1&maintenanceId=3&repairStatus=2',
+    ],
+    [
+      'a closing',
+      '/info/infoBill/updateStatus',
+      { remark2: '已维修', repairPrice: '', param5: 'a.jpg,b.jpg', maintenanceId: '3', orderNo: 'R1', repairStatus: 3, id: 7 },
+      'id=7&repairStatus=3&orderNo=R1&maintenanceId=3&param5=a.jpg%2Cb.jpg&repairPrice=&remark2=%E5%B7%B2%E7%BB%B4%E4%BF%AE',
+    ],
   ] as const)('%s', async (_what, path, fields, wire) => {
     useBase(echo.base);
     await send(def(path), fields);

@@ -40,14 +40,16 @@ export function fieldText(v: FieldValue): string {
   return String(v);
 }
 
-/** The form body in the catalogue's order; optional fields only when the caller names them. */
+/**
+ * The form body in the catalogue's order, or in the order of the operation's shape that holds exactly the
+ * fields sent; optional fields only when the caller names them.
+ */
 export function encodeForm(def: OperationDef, fields: Record<string, FieldValue>): string {
-  const form = new URLSearchParams();
   const optional = def.optional as readonly string[];
-  for (const name of def.fields) {
-    if (optional.includes(name) && !(name in fields)) continue;
-    form.append(name, fieldText(fields[name]));
-  }
+  const sent = def.fields.filter((name) => !optional.includes(name) || name in fields);
+  const order = def.shapes?.find((shape) => shape.length === sent.length && sent.every((name) => shape.includes(name))) ?? sent;
+  const form = new URLSearchParams();
+  for (const name of order) form.append(name, fieldText(fields[name]));
   return form.toString();
 }
 

@@ -24,14 +24,22 @@ export const repairOperations = [
   }),
   op(infoBillDetailShape)('/info/infoBill/listById', ['id'], 'background', 'none'),
   op()('/info/infoBill/delete', ['id'], 'background', 'dialog'),
-  // Three shapes: submit (id, billStatus, repairStatus), accept (id, billStatus, maintenanceId, repairStatus),
-  // close (id, repairStatus, orderNo, maintenanceId, param5, repairPrice, remark2).
+  // Three callers: the requester submits, repair staff accept, staff close; acceptance and closing put
+  // maintenanceId on opposite sides of repairStatus.
   op()(
     '/info/infoBill/updateStatus',
     ['id', 'billStatus', 'repairStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'],
     'background',
     'dialog',
-    { optional: ['billStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'], self: ['maintenanceId'] },
+    {
+      optional: ['billStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'],
+      self: ['maintenanceId'],
+      shapes: [
+        ['id', 'billStatus', 'repairStatus'],
+        ['id', 'billStatus', 'maintenanceId', 'repairStatus'],
+        ['id', 'repairStatus', 'orderNo', 'maintenanceId', 'param5', 'repairPrice', 'remark2'],
+      ],
+    },
   ),
   op()('/info/infoBill/updateStatusPay', ['id'], 'background', 'none'),
   staffList('/info/infoBill/listByStatus1'),
