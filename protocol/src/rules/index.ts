@@ -4,3 +4,16 @@ export { IdCard, idCardAreas, idCardRule } from './idCard.js';
 export { MOBILE_PATTERN, isMobileNumber } from './mobile.js';
 export { addDecimal, compareDecimal, decimalPlaces, isDecimal, multiplyDecimal, normalizeDecimal, sameAmount, type DecimalInput } from './decimal.js';
 export { SUNDRY_FULL, sundryAmountsAllowed } from './sundry.js';
+export {
+  aidApplicationNumbers,
+  legacyGrantNumbers,
+  legacyScholarshipNumbers,
+  numberFault,
+  numbersRefusal,
+  receiptNumbers,
+  vocationalApplicationNumbers,
+  type NumberField,
+  type NumberRule,
+  type NumberTable,
+  type NumberValue,
+} from './numbers.js';

@@ -216,7 +216,7 @@ describe('the application', () => {
     // 350 / 3 = 116.67, while the phone still shows the figure for four people
     const id = await apply(a, 1, { familyMonthIncome: '350', familyPeopleNumber: '3', familyAverageIncome: '87.5' });
     expect((await record(a, 1)).familyAverageIncome).toBe('116.7');
-    await data(a, UPDATE, form(a, 1, { id, familyMonthIncome: '350', familyPeopleNumber: '0', familyAverageIncome: '87.5' }));
+    await data(a, UPDATE, form(a, 1, { id, familyMonthIncome: '350', familyPeopleNumber: '', familyAverageIncome: '87.5' }));
     expect((await record(a, 1)).familyAverageIncome).toBe('');
   });
 

@@ -24,12 +24,17 @@
 //                 state stays as it is.
 // The personal fields (name, sex, ethnic group, student number, identity card, faculty, major, class) are
 // always copied from the user record, and the per-person income is worked out here: the phone works it
-// out only when the income field is left, so a changed people count could leave it stale.
+// out only when the income field is left, so a changed people count could leave it stale. The number
+// fields must hold what they can (a household from 1, amounts from 0 to the fen, no more courses passed
+// than required, ranks within their totals), or nothing is stored; an empty one is the forms' concern.
 // Review happens on the admin command line (`aid approve`, `aid return`).
 
 import {
+  aidApplicationNumbers,
   averageIncome,
   isMobileNumber,
+  numbersRefusal,
+  vocationalApplicationNumbers,
   type CountryGrant,
   type CountryGrantLoad,
   type CountryGrantStatusData,
@@ -157,6 +162,8 @@ function readApplication(ctx: HandlerContext, user: UserRow, grantType: GrantTyp
     if (v !== undefined && chars(v) > c.max) refuse(tooLong(label, c.max));
     values[c.field] = v ?? null;
   }
+  const impossible = numbersRefusal(grantType === VOCATIONAL ? vocationalApplicationNumbers : aidApplicationNumbers, b);
+  if (impossible) refuse(impossible);
   if (submission && SCHOLARSHIPS.includes(grantType) && !isMobileNumber(b.userPhone ?? '')) refuse('手机号码不合法，请重新输入');
   for (const c of USER_COLUMNS) values[c.field] = user[c.from];
   values.familyAverageIncome = averageIncome(b.familyMonthIncome ?? '', b.familyPeopleNumber ?? '');

@@ -12,7 +12,9 @@
 //                 student number and identity card must be the account's own. A certification save
 //                 sends the five certification fields alone and writes only them, on a record that
 //                 exists. Fields a save does not send keep their values; text longer than its field
-//                 allows is refused, naming the field.
+//                 allows is refused, naming the field, and so is a number it cannot hold (a household
+//                 below 1, a negative or sub-fen amount, more courses passed than required, a rank
+//                 behind its total); an empty number is the forms' concern.
 //   certification the grant record that carries a certification, else the one the user has; the
 //                 national grant's first either way.
 //   registry      answers how many entries match, looking only at the signed-in student's own entry
@@ -27,6 +29,9 @@ import path from 'node:path';
 import {
   averageIncome,
   IdCard,
+  legacyGrantNumbers,
+  legacyScholarshipNumbers,
+  numbersRefusal,
   type HardshipCertificationLoad,
   type LegacyGrantLoad,
   type LegacyScholarshipLoad,
@@ -50,6 +55,7 @@ import {
   replacePrintable,
   updateRecord,
   type LegacyForm,
+  type LegacyKind,
   type LegacyRow,
   type LegacyValues,
   type SentColumn,
@@ -157,6 +163,9 @@ function readColumns(ctx: HandlerContext, columns: readonly SentColumn[]): Legac
 
 const sameCard = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
+/** What the number fields of each kind of record may hold; the grant records' costs come with the certification. */
+const NUMBERS = { grant: legacyGrantNumbers, scholarship: legacyScholarshipNumbers } as const satisfies Record<LegacyKind, unknown>;
+
 /** An application save: its form's fields, the identity the account's own, the income worked out here. */
 function readApplication(ctx: HandlerContext, form: LegacyForm, user: UserRow): LegacyValues {
   if (CERTIFICATION_FIELDS.some((c) => ctx.body[c.field] !== undefined)) refuse(INCOMPLETE);
@@ -182,6 +191,8 @@ const save =
     const user = userOf(ctx);
     const certification = kindOf(form) === 'grant' && APPLICATION_FIELDS.grant.every((c) => ctx.body[c.field] === undefined);
     const values = certification ? readColumns(ctx, CERTIFICATION_FIELDS) : readApplication(ctx, form, user);
+    const impossible = numbersRefusal(NUMBERS[kindOf(form)], values);
+    if (impossible) refuse(impossible);
     const now = localClock().stamp;
     ctx.db
       .transaction(() => {
