@@ -191,6 +191,27 @@ test('the hardship certification is saved on its grant record and printed with t
   }
 });
 
+test('a certification whose load got no reply says the network failed, and loads on the next opening', async ({ page, signIn }) => {
+  await signIn('student');
+  const load = '**/api/info/userCountry/listByUserId2';
+  await page.route(load, (route) => route.abort('internetdisconnected'));
+  let form = await openLegacyForm(page, '家庭经济困难学生认定表', 'page/policy/knxsrdb');
+  await expect(form.getByRole('status')).toHaveText('网络连接失败，请稍后重试');
+  await expect(field(form, 'userName')).toHaveValue('');
+  await form.getByRole('button', { name: '下载' }).click();
+  await answerDialog(page, '网络连接失败，请稍后重试', '确定');
+  await expect(page.getByText('请先填写国家助学金表或自治区助学金表')).toHaveCount(0);
+
+  await page.unroute(load);
+  await form.getByRole('button', { name: '关闭' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/policy/policy');
+  await topScreen(page).locator('[data-tile="家庭经济困难学生认定表"]').click();
+  form = topScreen(page);
+  await expect(form.locator('[data-legacy-form="knxsrdb"]')).toHaveAttribute('data-type', '2');
+  await expect(field(form, 'userName')).toHaveValue('张明');
+  await expect(form.getByRole('status')).toHaveCount(0);
+});
+
 test('the regional grant lists its own members, opens the twin member screen and deletes a member', async ({ page, signIn }) => {
   await signIn('student');
   const form = await openLegacyForm(page, '自治区助学金表', 'page/policy/zzqzxj');
