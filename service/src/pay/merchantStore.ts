@@ -29,6 +29,11 @@ export function hasPrepayment(db: Db, orderNo: string): boolean {
   return db.prepare('SELECT 1 FROM pay_prepayments WHERE order_no = ? LIMIT 1').get(orderNo) !== undefined;
 }
 
+/** Whether WeChat Pay was asked to prepare this order for an amount other than `amountFen`. */
+export function prepaidAtOtherAmount(db: Db, orderNo: string, amountFen: number): boolean {
+  return db.prepare('SELECT 1 FROM pay_prepayments WHERE order_no = ? AND amount_fen <> ? LIMIT 1').get(orderNo, amountFen) !== undefined;
+}
+
 export function insertPrepayment(db: Db, row: Omit<PrepaymentRow, 'status'>): void {
   db.prepare('INSERT INTO pay_prepayments (prepay_id, order_no, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(
     row.prepayId,

@@ -101,6 +101,12 @@ export function insertReceipt(db: Db, r: NewReceipt): number {
   return Number(info.lastInsertRowid);
 }
 
+/** A save under the number of a receipt that is still unpaid: the same row takes the new values. */
+export function updateUnpaidReceipt(db: Db, id: number, r: NewReceipt): boolean {
+  const sets = SAVED.map((c) => `${c.column} = @${c.field}`).join(', ');
+  return db.prepare(`UPDATE receipts SET ${sets} WHERE id = @id AND user_id = @userId AND ${UNPAID}`).run({ ...r, id }).changes === 1;
+}
+
 export function findReceipt(db: Db, id: number): ReceiptRow | undefined {
   return db.prepare(`${SELECT} WHERE id = ?`).get(id) as ReceiptRow | undefined;
 }

@@ -172,9 +172,9 @@ describe('saving a receipt', () => {
     ['the unit price sent for a class of 3', klass('3', { certificatePrice: '50' }), PRICE_MISMATCH],
     ['0.1 × 3 in floating point', klass('3', { certificateName: '培训资料复印费', certificatePrice: '0.30000000000000004' }), PRICE_MISMATCH],
     ['a class amount of a lower price', klass('3', { certificatePrice: '30' }), PRICE_MISMATCH],
-    ['0 people', klass('0', { certificatePrice: '0' }), '缴费人数须为大于0的数，最多两位小数'],
-    ['negative people', klass('-2', { certificatePrice: '-100' }), '缴费人数须为大于0的数，最多两位小数'],
-    ['people that are no number', klass('三', { certificatePrice: '150' }), '缴费人数须为大于0的数，最多两位小数'],
+    ['0 people', klass('0', { certificatePrice: '0' }), '缴费人数不正确'],
+    ['negative people', klass('-2', { certificatePrice: '-100' }), '缴费人数不正确'],
+    ['people that are no number', klass('三', { certificatePrice: '150' }), '缴费人数不正确'],
     ['an empty people count', klass('', { certificatePrice: '0' }), '缴费人数不正确'],
     ['an amount finer than a fen', klass('1.25', { certificateName: '普通话水平测试报名费', certificatePrice: '15.625' }), '缴费人数不正确，缴费金额须精确到分'],
     ['a class fee without payType "1"', klass('3', { certificatePrice: '150', payType: '2' }), '缴费类型不正确'],
@@ -205,13 +205,8 @@ describe('saving a receipt', () => {
     expect((await call(student, LISTS, { userId: newbie.userId })).code).toBe(403);
   });
 
-  it('refuses an order number a receipt, a repair order or a supplementary payment already uses', async () => {
+  it('refuses an order number a repair order or a supplementary payment already uses', async () => {
     const fields = await receiptFields(student);
-    await saveReceipt(student, fields);
-    const again = await call(student, SAVE, { ...fields, certificateName: '急救技能培训费', certificatePrice: '20' });
-    expect(again).toEqual({ code: 409, msg: '订单编号已使用，请重新打开缴费页面' });
-    expect((await receipts(student)).filter((r) => r.orderId === fields.orderId)).toHaveLength(1);
-
     const repairNo = await orderNo(student);
     const project = ((await data(student, '/info/billProject/lists')) as unknown as { value: string; text: string }[])[0];
     await data(student, '/info/infoBill/save', {
@@ -225,6 +220,48 @@ describe('saving a receipt', () => {
     const sundryNo = await orderNo(fresh.account);
     await data(fresh.account, SUNDRY, { id: fresh.recordId, OrderNo: sundryNo, amount: '280' });
     expect((await call(fresh.account, SAVE, { ...(await receiptFields(fresh.account)), orderId: sundryNo })).code).toBe(409);
+  });
+});
+
+describe('saving again under the same order number', () => {
+  const underNo = async (a: Account, no: string) => (await receipts(a)).filter((r) => r.orderId === no);
+
+  it('updates the unpaid receipt instead of storing a second one, and pays it once', async () => {
+    const before = (await receipts(student)).length;
+    const fields = await receiptFields(student);
+    const first = await saveReceipt(student, fields);
+    // The reply of this one may have been lost: the phone cannot tell, and sends the form again.
+    expect(await call(student, SAVE, fields)).toMatchObject({ code: 0, data: { id: first.id } });
+    const changed = { ...fields, certificateName: '急救技能培训费', certificatePrice: '20', yearClass: '2022级' };
+    expect(await call(student, SAVE, changed)).toMatchObject({ code: 0, data: { id: first.id } });
+    expect(await underNo(student, fields.orderId)).toEqual([{ ...first, certificateName: '急救技能培训费', certificatePrice: '20', yearClass: '2022级' }]);
+    expect(await receipts(student)).toHaveLength(before + 1);
+
+    expect(await payThroughSandbox(student, fields.orderId)).toMatchObject({ ok: true, amountFen: 2000 });
+    const [paid] = await underNo(student, fields.orderId);
+    expect(paid.payTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await call(student, SAVE, changed)).toEqual({ code: 409, msg: '订单已支付' });
+    expect(await underNo(student, fields.orderId)).toEqual([paid]);
+  });
+
+  it('keeps the amount WeChat Pay was asked to prepare, and pays a class fee saved again', async () => {
+    const fields = await receiptFields(student, { certificatePrice: '150' }, { people: '3' });
+    const first = await saveReceipt(student, fields);
+    await prepare(student, fields.orderId);
+    expect(await call(student, SAVE, { ...fields, certificatePeople: '2', certificatePrice: '100' })).toEqual({ code: 409, msg: '缴费金额已变更，请重新打开缴费页面' });
+    expect(await call(student, SAVE, { ...fields, remarks: '计算机212班' })).toMatchObject({ code: 0 });
+    expect(await underNo(student, fields.orderId)).toEqual([{ ...first, remarks: '计算机212班' }]);
+    expect(await payThroughSandbox(student, fields.orderId)).toMatchObject({ ok: true, amountFen: 15000 });
+  });
+
+  it("refuses another user's unpaid receipt number and leaves the receipt as it was", async () => {
+    const fields = await receiptFields(student);
+    const mine = await saveReceipt(student, fields);
+    const before = (await receipts(newbie)).length;
+    const theirs = { ...(await receiptFields(newbie, { yearClass: '', userNation: '' })), orderId: fields.orderId };
+    expect(await call(newbie, SAVE, theirs)).toEqual({ code: 400, msg: '订单编号无效，请重新打开缴费页面' });
+    expect(await underNo(student, fields.orderId)).toEqual([mine]);
+    expect(await receipts(newbie)).toHaveLength(before);
   });
 });
 

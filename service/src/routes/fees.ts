@@ -1,8 +1,11 @@
 // Class-fee and training-fee receipts, the fee items, and the new student's progress and sundry fee.
 //
 // Receipts:
-//   save      for the signed-in user only, with an order number getOrderNo issued to this user and no
-//             receipt, repair order or supplementary payment uses yet, for a fee item of the list. The
+//   save      for the signed-in user only, with an order number getOrderNo issued to this user that no
+//             repair order or supplementary payment uses, for a fee item of the list. Saving again under
+//             the number of the user's unpaid receipt updates that receipt (the form's retry after a
+//             failed payment or a lost reply), unless the amount would differ from one WeChat Pay was
+//             already asked to prepare; a paid receipt's number is refused. The
 //             amount is the service's own: a training fee (no certificatePeople) must be sent as the
 //             item's price, a class fee (certificatePeople, payType "1") as price × people worked out in
 //             exact decimal; people must be a positive number with at most four whole digits and two
@@ -33,14 +36,13 @@ import {
   isDecimal,
   multiplyDecimal,
   normalizeDecimal,
-  numbersRefusal,
-  receiptNumbers,
   sameAmount,
   sundryAmountsAllowed,
   type NewStudent,
   type PickerItem,
   type Receipt,
 } from '@vormila/protocol';
+import { prepaidAtOtherAmount } from '../pay/merchantStore.js';
 import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
 import { findBillByOrderNo } from '../repos/bills.js';
 import {
@@ -67,6 +69,7 @@ import {
   listFeeItems,
   markReceiptPaid,
   receiptsOf,
+  updateUnpaidReceipt,
   USER_COLUMNS,
   type NewReceipt,
   type ReceiptRow,
@@ -82,6 +85,8 @@ const PRICE_MISMATCH = '缴费金额与缴费项目不符';
 const BAD_SUNDRY = '补缴金额不正确';
 const SELF_REGISTERED = '01';
 const PEOPLE = /^\d{1,4}(\.\d{1,2})?$/;
+const ORDER_NO_USED = '订单编号已使用，请重新打开缴费页面';
+const ORDER_PAID = '订单已支付';
 
 
 
@@ -132,8 +137,6 @@ const saveReceipt: Handler = (ctx) => {
   if (!name) refuse('请选择缴费项目');
   const item = findFeeItemByName(ctx.db, name);
   if (!item) refuse('缴费项目不存在');
-  const impossible = numbersRefusal(receiptNumbers, b);
-  if (impossible) refuse(impossible);
   const amount = amountOf(ctx, item.price);
 
   const values = {} as NewReceipt;
@@ -149,17 +152,22 @@ const saveReceipt: Handler = (ctx) => {
   }
   for (const c of USER_COLUMNS) values[c.field] = user[c.from];
 
+  const receipt: NewReceipt = { ...values, orderId, userId: user.id, certificateName: item.name, ...amount, receiptStatus: '0' };
   const id = ctx.db
     .transaction(() => {
-      if (orderNoInUse(ctx, orderId)) refuse('订单编号已使用，请重新打开缴费页面', 409);
-      return insertReceipt(ctx.db, {
-        ...values,
-        orderId,
-        userId: user.id,
-        certificateName: item.name,
-        ...amount,
-        receiptStatus: '0',
-      });
+      const earlier = findReceiptByOrderId(ctx.db, orderId);
+      if (!earlier) {
+        if (orderNoInUse(ctx, orderId)) refuse(ORDER_NO_USED, 409);
+        return insertReceipt(ctx.db, receipt);
+      }
+      // The form saves under its one number again after a payment that did not go through, or after a
+      // save whose reply was lost: the unpaid receipt takes the new values instead of a second one.
+      if (earlier.userId !== user.id) refuse(ORDER_NO_USED, 409);
+      if (earlier.payTime !== null) refuse(ORDER_PAID, 409);
+      // WeChat Pay keeps the amount it prepared an order number for.
+      if (prepaidAtOtherAmount(ctx.db, orderId, yuanToFen(amount.certificatePrice))) refuse('缴费金额已变更，请重新打开缴费页面', 409);
+      if (!updateUnpaidReceipt(ctx.db, earlier.id, receipt)) refuse(ORDER_PAID, 409);
+      return earlier.id;
     })
     .immediate();
   return ok({ id }, '保存成功');
