@@ -36,6 +36,8 @@ import {
   isDecimal,
   multiplyDecimal,
   normalizeDecimal,
+  numbersRefusal,
+  receiptNumbers,
   sameAmount,
   sundryAmountsAllowed,
   type NewStudent,
@@ -137,6 +139,8 @@ const saveReceipt: Handler = (ctx) => {
   if (!name) refuse('请选择缴费项目');
   const item = findFeeItemByName(ctx.db, name);
   if (!item) refuse('缴费项目不存在');
+  const impossible = numbersRefusal(receiptNumbers, b);
+  if (impossible) refuse(impossible);
   const amount = amountOf(ctx, item.price);
 
   const values = {} as NewReceipt;
