@@ -82,6 +82,25 @@ test('two quick taps on the fee form’s "提交" save the receipt once and pay 
   expect([saves.length, orders.length]).toEqual([1, 1]);
 });
 
+test('a thumb’s tap on the fee item’s clear button empties the item and its price and opens no picker', async ({ page, signIn }) => {
+  await signIn('student');
+  const item = await wholePricedItem(page);
+  const list = await openServiceTile(page, '培训缴费', 'page/schoolServer/schoolServer');
+  await list.getByRole('button', { name: '缴费' }).click();
+  await fillFeeForm(page, item);
+  const clear = topScreen(page).locator('.van-field:has([name="certificateName"]) .van-field__clear');
+  await expect(clear).toBeVisible();
+  const box = (await clear.boundingBox())!;
+  expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+  await clear.tap();
+  await expect(field(page, 'certificateName')).toHaveValue('');
+  await expect(field(page, 'certificatePrice')).toHaveValue('');
+  await expect(clear).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast').filter({ visible: true }).filter({ hasText: '请选择缴费项目' })).toBeVisible();
+  await expect(page.locator('.van-popup').filter({ visible: true })).toHaveCount(0);
+});
+
 test('a class fee for three people is charged three times the price', async ({ page, signIn }) => {
   await signIn('student2');
   const item = await wholePricedItem(page);

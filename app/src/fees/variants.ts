@@ -62,7 +62,8 @@ export function feeFormRows(kind: FeeKind, ctx: FeeFormContext): FormRow[] {
       field: 'certificateName',
       label: '缴费项目',
       placeholder: '请选择缴费项目',
-      input: { kind: 'text', clearable: true },
+      // Drawn by the form itself: its clear button must stay reachable beside the picker it opens.
+      input: { kind: 'custom' },
       onClick: ctx.pickItem,
       // An emptied item has no price either.
       onClear: (r) => (r.certificatePrice = ''),
@@ -100,11 +101,12 @@ export function amountToSend(kind: FeeKind, r: FormRecord): string {
   return multiplyDecimal(r.certificatePrice === '' ? '0' : r.certificatePrice, r.certificatePeople);
 }
 
-/** What the form adds to its rows on saving. */
+/** What the form adds to its rows on saving (the item row is drawn by the form, so it is sent from here). */
 export function saveFixed(kind: FeeKind, r: FormRecord, c: { appVersion: string; orderId: string; userId: string }): Record<string, string> {
   return {
     appVersion: c.appVersion,
     orderId: c.orderId,
+    certificateName: r.certificateName,
     certificatePrice: amountToSend(kind, r),
     ...(kind === 'class' ? { payType: '1' } : {}),
     userId: c.userId,
