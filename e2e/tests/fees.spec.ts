@@ -101,6 +101,85 @@ test('a thumb’s tap on the fee item’s clear button empties the item and its 
   await expect(page.locator('.van-popup').filter({ visible: true })).toHaveCount(0);
 });
 
+/** The signed-in user's receipts, straight from the service, newest first. */
+async function allReceipts(page: Page) {
+  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
+  return (await op(page.request, '/info/receipt/lists', { userId })).data as Record<string, unknown>[];
+}
+
+const receiptsUnder = async (page: Page, orderId: string) => (await allReceipts(page)).filter((r) => r.orderId === orderId);
+
+const orderIdOf = (body: string) => new URLSearchParams(body).get('orderId') ?? '';
+
+test('a fee payment cancelled in the cashier is paid with "提交" again, under the same order number, as one receipt', async ({ page, signIn }) => {
+  await signIn('student');
+  const item = await wholePricedItem(page);
+  const saves = requestsTo(page, '/info/receipt/save');
+  const orders = requestsTo(page, '/info/order/unifiedOrder');
+  const list = await openServiceTile(page, '培训缴费', 'page/schoolServer/schoolServer');
+  const before = (await allReceipts(page)).length;
+  await list.getByRole('button', { name: '缴费' }).click();
+  await fillFeeForm(page, item);
+  const submit = topScreen(page).getByRole('button', { name: '提交' });
+  await submit.click();
+  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await cashier(page).getByRole('button', { name: '取消' }).click();
+  await answerDialog(page, '{"code":-2,"message":"用户取消"}', '确定');
+  await answerDialog(page, '支付失败!', '确定');
+  await expect(submit).toBeEnabled();
+
+  await submit.click();
+  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  await answerDialog(page, '支付成功!', '确定');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServer');
+
+  const orderId = orderIdOf(saves[0]);
+  expect([...saves, ...orders].map(orderIdOf)).toEqual([orderId, orderId, orderId, orderId]);
+  const [receipt, ...others] = await receiptsUnder(page, orderId);
+  expect(others).toEqual([]);
+  expect(receipt.payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // One row more than before the form opened: the paid receipt, newest first.
+  const rows = topScreen(page).getByTestId('receipt-row');
+  await expect(rows).toHaveCount(before + 1);
+  await expect(rows.first()).toContainText(item.name);
+  await expect(rows.first().getByTestId('receipt-pay-time')).toHaveText(String(receipt.payTime));
+});
+
+test('a class fee whose save reply and then payment reply were lost is paid with "提交" again as one receipt', async ({ page, signIn }) => {
+  await signIn('student2');
+  const item = await wholePricedItem(page);
+  const orders = requestsTo(page, '/info/order/unifiedOrder');
+  const list = await openServiceTile(page, '班级缴费', 'page/schoolServer/classPay');
+  await list.getByRole('button', { name: '缴费' }).click();
+  await fillFeeForm(page, item);
+  await field(page, 'certificatePeople').fill('2');
+  // Each reaches the service and is done there; only its reply never comes back.
+  const loseReply = (path: string) =>
+    page.route(`**/api${path}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }, { times: 1 });
+  await loseReply('/info/receipt/save');
+  const submit = topScreen(page).getByRole('button', { name: '提交' });
+  await submit.click();
+  await expect(submit).toBeEnabled();
+  await loseReply('/info/order/unifiedOrder');
+  await submit.click();
+  await expect.poll(() => orders.length).toBe(1);
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(cashier(page)).toContainText(`¥${Number(item.price) * 2}.00`);
+  await cashier(page).getByRole('button', { name: '确认支付' }).click();
+  await answerDialog(page, '支付成功!', '确定');
+
+  const orderId = orderIdOf(orders[0]);
+  expect(orders.map(orderIdOf)).toEqual([orderId, orderId]);
+  const [receipt, ...others] = await receiptsUnder(page, orderId);
+  expect(others).toEqual([]);
+  expect(receipt).toMatchObject({ certificatePeople: '2', certificatePrice: String(Number(item.price) * 2), payTime: expect.stringMatching(/^\d{4}-/) });
+});
+
 test('a class fee for three people is charged three times the price', async ({ page, signIn }) => {
   await signIn('student2');
   const item = await wholePricedItem(page);
