@@ -38,7 +38,7 @@ async function orderDetail(page: Page, id: unknown) {
 }
 
 /** A saved order stored straight through the service, with one uploaded report photo. */
-async function storeOrder(page: Page, o: { title: string; classification: '1' | '2' | '3'; project: string; submittedAndPaid?: boolean }) {
+async function storeOrder(page: Page, o: { title: string; classification: '1' | '2' | '3'; project: string; content?: string; submittedAndPaid?: boolean }) {
   const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
   const projects = (await op(page.request, '/info/infoBillProject/lists', { classification: o.classification })).data as { value: string; text: string }[];
   const project = projects.find((p) => p.text.startsWith(`${o.project}-`))!;
@@ -55,7 +55,7 @@ async function storeOrder(page: Page, o: { title: string; classification: '1' | 
     billTitle: o.title,
     repairProject: project.value,
     repairPrice: project.text.split('-')[1].replace('元', ''),
-    billContent: '',
+    billContent: o.content ?? '',
     billStatus: '0',
     remark1: '13912345678',
     ...(o.classification === '1' ? { building: '1号楼', room: '101' } : {}),
@@ -404,4 +404,125 @@ test('the general form reports man-made damage without building and room', async
   const detail = topScreen(page);
   await expect(detail).toHaveAttribute('data-screen', 'page/repair/repairDetail');
   await expect(detail.locator('[data-label="报修费用："]')).toContainText('25元');
+});
+
+// ---- typed text on screen -----------------------------------------------------------------------
+
+/** A value's text as the screen shows it, and how many lines it takes there. */
+async function shownLines(value: Locator) {
+  await expect(value).not.toHaveText('');
+  return value.evaluate((el: HTMLElement) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    return { text: el.innerText, lines: tops.size };
+  });
+}
+
+async function openDormForm(page: Page) {
+  await openServices(page);
+  const list = await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await list.locator('.repair-bottom').getByRole('button', { name: '报修' }).click();
+  const form = topScreen(page);
+  await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeepAdd');
+  return form;
+}
+
+const valueOf = (screen: Locator, label: string) => screen.locator(`[data-label="${label}"] .van-cell__value`);
+
+/** Types text line by line, as a phone's keyboard does. */
+async function typeLines(page: Page, lines: string[]) {
+  for (const [i, line] of lines.entries()) {
+    if (i > 0) await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+}
+
+test('line breaks typed into the description and the repair remark show on the detail and completion screens', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('水管漏水');
+  const description = { text: '卫生间水管漏水\n地面有积水', lines: 2 };
+  const remark = { text: '已更换阀门\n请勿用力拧', lines: 2 };
+  await signIn('student');
+  const form = await openDormForm(page);
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await form.getByPlaceholder('请选择楼栋').click();
+  await pick(page, /./);
+  await form.getByPlaceholder('请输入宿舍号').fill('302');
+  await form.getByPlaceholder('请选择维修项目').click();
+  // A free project: the order is then marked paid without the cashier.
+  await pick(page, /^灯管更换-/);
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+  await form.locator('textarea[name="billContent"]').tap();
+  await typeLines(page, description.text.split('\n'));
+  await addPhoto(page, form);
+  await form.getByRole('button', { name: '提交' }).click();
+  await answerDialog(page, '保存成功', '确定');
+  await rowOf(topScreen(page), title).locator('.repair-row-main').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'upkeepDetail');
+  expect(await shownLines(valueOf(topScreen(page), '报修描述：'))).toEqual(description);
+  const order = await myOrder(page, title);
+  expect((await op(page.request, '/info/infoBill/updateStatus', { id: String(order.id), billStatus: '1', repairStatus: '1' })).code).toBe(0);
+  expect((await op(page.request, '/info/infoBill/updateStatusPay', { id: String(order.id) })).code).toBe(0);
+
+  // Repair staff see both lines in the order hall's detail and on the completion form, and write a two-line remark.
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'repair');
+  const sp = staff.page;
+  await topScreen(sp).locator('[data-tab="my"]').click();
+  await topScreen(sp).getByText('报修订单').click();
+  await topScreen(sp).getByText('接单大厅').click();
+  await rowOf(topScreen(sp), title).locator('.repair-row-main').click();
+  await expect(topWindow(sp)).toHaveAttribute('data-window', 'repairDetail');
+  expect(await shownLines(valueOf(topScreen(sp), '报修描述：'))).toEqual(description);
+  await topScreen(sp).getByTestId('nav-back').click();
+  await rowOf(topScreen(sp), title).getByRole('button', { name: '接单' }).click();
+  await answerDialog(sp, '是否接单？', '是');
+  await answerDialog(sp, '接单成功', '确定');
+  await topScreen(sp).getByTestId('nav-back').click();
+  await topScreen(sp).getByText('待维修订单').click();
+  await rowOf(topScreen(sp), title).getByRole('button', { name: '提交' }).click();
+  await expect(topWindow(sp)).toHaveAttribute('data-window', 'submitOrder');
+  const completion = topScreen(sp);
+  expect(await shownLines(valueOf(completion, '报修描述：'))).toEqual(description);
+  await addPhoto(sp, completion);
+  await completion.getByTestId('repair-state').click();
+  await sp.locator('.van-dropdown-item__option').filter({ visible: true }).filter({ hasText: '其他' }).click();
+  await completion.locator('textarea[name="remark2"]').tap();
+  await sp.keyboard.press('ControlOrMeta+A');
+  await typeLines(sp, remark.text.split('\n'));
+  await completion.getByRole('button', { name: '提交' }).click();
+  await answerDialog(sp, '保存成功', '确定');
+  await topScreen(sp).getByTestId('nav-back').click();
+  await topScreen(sp).getByText('已完成订单').click();
+  await rowOf(topScreen(sp), title).locator('.repair-row-main').click();
+  expect(await shownLines(valueOf(topScreen(sp), '维修备注：'))).toEqual(remark);
+  await staff.context.close();
+
+  // The student's detail shows the remark on its two lines.
+  await topScreen(page).getByTestId('nav-back').click();
+  await openServices(page);
+  await openRepairList(page, '宿舍报修', 'page/schoolServer/upkeep_dorm/upkeep');
+  await rowOf(topScreen(page), title).locator('.repair-row-main').click();
+  expect(await shownLines(valueOf(topScreen(page), '维修备注：'))).toEqual(remark);
+  expect((await orderDetail(page, order.id)).bill).toMatchObject({ billContent: description.text, remark2: remark.text });
+});
+
+test('technical staff see a description’s line breaks on their detail and completion screens', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('网口松动');
+  const description = { text: '三楼办公室网口松动\n电脑时常断网', lines: 2 };
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '3', project: '网络故障排查', content: description.text, submittedAndPaid: true });
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
+  const tp = staff.page;
+  await topScreen(tp).locator('[data-tab="my"]').click();
+  await topScreen(tp).getByText('技术订单').click();
+  await topScreen(tp).getByText('待维修订单').click();
+  await rowOf(topScreen(tp), title).locator('.repair-row-main').click();
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'detailNetwork');
+  expect(await shownLines(valueOf(topScreen(tp), '报修描述：'))).toEqual(description);
+  await topScreen(tp).getByTestId('nav-back').click();
+  await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
+  expect(await shownLines(valueOf(topScreen(tp), '报修描述：'))).toEqual(description);
+  await staff.context.close();
 });

@@ -107,6 +107,8 @@ export interface DetailRow {
   red?: boolean;
   /** Hidden for some orders (building and room of man-made damage on the staff screens). */
   hidden?: (b: Partial<InfoBill>) => boolean;
+  /** Typed text that may hold line breaks, shown with them. */
+  lines?: boolean;
 }
 
 const t = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -120,9 +122,9 @@ const ROW = {
   room: { label: '宿舍号：', value: (b) => t(b.room) },
   project: { label: '报修项目：', value: (b) => t(b.repairProject2) },
   fee: { label: '报修费用：', value: (b) => `${t(b.repairPrice)}元` },
-  content: { label: '报修描述：', value: (b) => t(b.billContent) },
-  orderRemark: { label: '下单备注：', value: (b) => t(b.remark1) },
-  reportRemark: { label: '报修备注：', value: (b) => t(b.remark1) },
+  content: { label: '报修描述：', value: (b) => t(b.billContent), lines: true },
+  orderRemark: { label: '下单备注：', value: (b) => t(b.remark1), lines: true },
+  reportRemark: { label: '报修备注：', value: (b) => t(b.remark1), lines: true },
 } satisfies Record<string, DetailRow>;
 
 const staffRooms = [
