@@ -438,6 +438,23 @@ async function typeLines(page: Page, lines: string[]) {
   }
 }
 
+/**
+ * Where the caret's line is, against the part of the screen between the title bar and the bottom edge (for
+ * lines too short to wrap).
+ */
+async function caretPlace(area: Locator) {
+  return area.evaluate((el: HTMLTextAreaElement) => {
+    const style = getComputedStyle(el);
+    const lineHeight = parseFloat(style.lineHeight);
+    const line = el.value.slice(0, el.selectionStart).split('\n').length - 1;
+    const top = el.getBoundingClientRect().top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop) + line * lineHeight - el.scrollTop;
+    const screen = el.closest('.shell-screen')!;
+    const from = screen.querySelector('.vm-navbar')!.getBoundingClientRect().bottom;
+    const to = Math.min(screen.getBoundingClientRect().bottom, innerHeight);
+    return { shown: top >= from && top + lineHeight <= to, top, from, to };
+  });
+}
+
 test('line breaks typed into the description and the repair remark show on the detail and completion screens', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
   const title = titled('水管漏水');
   const description = { text: '卫生间水管漏水\n地面有积水', lines: 2 };
@@ -524,5 +541,61 @@ test('technical staff see a description’s line breaks on their detail and comp
   await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
   await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
   expect(await shownLines(valueOf(topScreen(tp), '报修描述：'))).toEqual(description);
+  await staff.context.close();
+});
+
+test('typing a description longer than the screen keeps the caret on screen, at the end and in the middle', async ({ page, signIn }) => {
+  await signIn('student');
+  const form = await openDormForm(page);
+  const area = form.locator('textarea[name="billContent"]');
+  await area.tap();
+  for (let i = 1; i <= 40; i++) {
+    if (i > 1) await page.keyboard.press('Enter');
+    await page.keyboard.type(`第${i}行`);
+    expect(await caretPlace(area), `line ${i}`).toMatchObject({ shown: true });
+  }
+  for (let i = 0; i < 15; i++) await page.keyboard.press('ArrowUp');
+  await page.keyboard.type('改');
+  expect(await caretPlace(area)).toMatchObject({ shown: true });
+  await expect(area).toHaveValue(/\n第25行改\n/);
+});
+
+const longText = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`).join('\n');
+
+for (const [what, target, outcome] of [
+  ['"提交"', (form: Locator) => form.getByRole('button', { name: '提交' }), (page: Page) => page.locator('.van-toast').filter({ hasText: '请选择楼栋' })],
+  ['the photo slot', (form: Locator) => form.locator('button[data-slot="param4"]'), (page: Page) => page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择')],
+] as const) {
+  test(`after a description longer than the screen, a tap on ${what} below it is not lost`, async ({ page, signIn }) => {
+    await signIn('student');
+    const form = await openDormForm(page);
+    await form.getByPlaceholder('请输入标题').fill(titled('墙皮脱落'));
+    // The text area keeps the focus while the student scrolls down to the button.
+    await form.locator('textarea[name="billContent"]').fill(longText);
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await target(form).tap();
+    await expect(outcome(page)).toBeVisible();
+  });
+}
+
+test('after a repair remark longer than the screen, a tap on "提交" below it is not lost', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }) => {
+  const title = titled('交换机故障');
+  await signIn('student');
+  await page.goto('/');
+  await storeOrder(page, { title, classification: '3', project: '网络故障排查', submittedAndPaid: true });
+  const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
+  const tp = staff.page;
+  await topScreen(tp).locator('[data-tab="my"]').click();
+  await topScreen(tp).getByText('技术订单').click();
+  await topScreen(tp).getByText('待维修订单').click();
+  await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
+  const completion = topScreen(tp);
+  await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
+  await completion.getByTestId('repair-state').click();
+  await tp.locator('.van-dropdown-item__option').filter({ visible: true }).filter({ hasText: '其他' }).click();
+  await completion.locator('textarea[name="remark2"]').fill(longText);
+  await completion.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await completion.getByRole('button', { name: '提交' }).tap();
+  await expect(tp.locator('.van-toast').filter({ hasText: '请上传报修图片' })).toBeVisible();
   await staff.context.close();
 });
