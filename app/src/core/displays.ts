@@ -40,14 +40,7 @@ export function queueToast(message: string): void {
 
 /** Said when a call the user started gets no reply. */
 export const NETWORK_FAILED = '网络连接失败，请稍后重试';
-/** Shown in place of a refusal that gives no reason. */
-export const OPERATION_FAILED = '操作失败，请稍后重试';
-
-/** What the user reads for a failed reply: its `msg`, or the general text when it gives none. */
-export function failureText(msg: unknown): string {
-  const text = msg === null || msg === undefined ? '' : String(msg);
-  return text.trim() === '' ? OPERATION_FAILED : text;
-}
+export { OPERATION_FAILED, failureText } from './failureText';
 
 /** A confirmation titled "Vormila" with "否" and "是"; resolves true only for "是". */
 export async function confirmDialog(message: string, opts: { title?: string; cancel?: string; confirm?: string } = {}): Promise<boolean> {
@@ -69,9 +62,12 @@ export interface Busy {
   close(): void;
 }
 
-/** A busy indicator with a text; it blocks the screen until closed. */
-export function showBusy(message: string): Busy {
-  showLoadingToast({ message, forbidClick: true, duration: 0 });
+/**
+ * The app-wide busy indicator, for work outside any screen; a screen's own work shows its indicator
+ * over that screen instead (shell/screenWork). It blocks every tap until closed unless told otherwise.
+ */
+export function showBusy(message: string, opts: { blocks?: boolean } = {}): Busy {
+  showLoadingToast({ message, forbidClick: opts.blocks ?? true, duration: 0 });
   let open = true;
   return {
     close() {

@@ -11,9 +11,10 @@ import {
   type FieldValue,
 } from '@vormila/protocol';
 import { platform, type HttpReply } from '../platform';
-import { failureText, NETWORK_FAILED, queueToast, showBusy, showFailure } from './displays';
-import { hold } from './hold';
+import { failureText, NETWORK_FAILED, queueToast, showFailure } from './displays';
 import { settings } from './settings';
+import { outsideScreens, type ScreenWork } from './shell/screenWork';
+import { currentScreenWork } from './shell/useScreen';
 
 export type Outcome<T> =
   | { ok: true; reply: ServiceReply<T>; data: T | undefined }
@@ -108,11 +109,15 @@ export function sendUpload(file: Blob, fileName: string): Promise<ServiceReply |
 
 export class ServiceClient {
   private alive = true;
+  /** Holds and busy indicators still up, taken down when the screen goes. */
   private readonly holds = new Set<() => void>();
+
+  /** `screen`: where the calls' busy indicators and holds show, and where their saves are counted. */
+  constructor(private readonly screen: ScreenWork = outsideScreens) {}
 
   /**
    * Replies that arrive after this is called are dropped: the awaiting step never runs. The screen is
-   * gone, so its ordered calls hold nothing any more.
+   * gone, so its calls hold nothing and show no busy indicator any more.
    */
   dispose(): void {
     this.alive = false;
@@ -122,7 +127,7 @@ export class ServiceClient {
 
   /** Runs work with the screen held, until it ends or the screen closes. */
   private async held<T>(work: () => Promise<T>): Promise<T> {
-    const release = hold();
+    const release = this.screen.hold();
     this.holds.add(release);
     try {
       return await work();
@@ -143,13 +148,18 @@ export class ServiceClient {
   ): Promise<Outcome<ReplyDataOf<Operations[P]>>> {
     type T = ReplyDataOf<Operations[P]>;
     const def = operations[path] as unknown as OperationDef;
-    const busy = opts.busy ? showBusy(opts.busy) : null;
+    const closeBusy = opts.busy ? this.screen.busy(opts.busy) : null;
+    if (closeBusy) this.holds.add(closeBusy);
     const run = () => send(def, fields as Record<string, FieldValue>);
     let reply: ServiceReply | null;
     try {
-      reply = def.mode === 'ordered' ? await this.held(run) : await run();
+      const sending = def.mode === 'ordered' ? this.held(run) : run();
+      // A call the user started (a save, a submission): the refresh event its screen sends waits for the reply.
+      if (opts.action) this.screen.track(sending);
+      reply = await sending;
     } finally {
-      busy?.close();
+      closeBusy?.();
+      if (closeBusy) this.holds.delete(closeBusy);
     }
     if (!this.alive) return new Promise<never>(() => {});
     if (!reply) {
@@ -168,7 +178,7 @@ export class ServiceClient {
 
 /** The service client of the current screen: it lives as long as the screen does. */
 export function useService(): ServiceClient {
-  const client = new ServiceClient();
+  const client = new ServiceClient(currentScreenWork());
   if (getCurrentInstance()) onUnmounted(() => client.dispose());
   return client;
 }

@@ -1,6 +1,8 @@
 import { platform } from '../../platform';
 import { plainAlert, showBusy, toast, type Busy } from '../displays';
 import { sendUpload } from '../service';
+import { outsideScreens, type ScreenWork } from '../shell/screenWork';
+import { currentScreenWork } from '../shell/useScreen';
 import type { PhotoDeps } from './types';
 
 /**
@@ -26,10 +28,23 @@ export function sharedBusy(open: (text: string) => Busy): (text: string) => () =
   };
 }
 
-const uploadBusy = sharedBusy(showBusy);
+// Outside a screen there is one app-wide indicator to share.
+const uploadBusy = sharedBusy((text) => showBusy(text, { blocks: false }));
 
-/** The pipeline's collaborators on this phone. */
-export function phonePhotoDeps(): PhotoDeps {
+/**
+ * The upload's busy indicator shows over the form that picked the picture and leaves the form usable:
+ * "提交" stays available while photos upload.
+ */
+function uploadIndicator(screen: ScreenWork): (text: string) => () => void {
+  if (screen === outsideScreens) return uploadBusy;
+  return sharedBusy((text) => {
+    const close = screen.busy(text, { blocks: false });
+    return { close };
+  });
+}
+
+/** The pipeline's collaborators on this phone, for the screen being set up. */
+export function phonePhotoDeps(screen: ScreenWork = currentScreenWork()): PhotoDeps {
   const p = platform();
   return {
     pick: (source) => p.camera.pick(source),
@@ -38,7 +53,7 @@ export function phonePhotoDeps(): PhotoDeps {
     read: (folder, name) => p.files.read(folder, name),
     url: (folder, name) => p.files.url(folder, name),
     upload: sendUpload,
-    busy: uploadBusy,
+    busy: uploadIndicator(screen),
     toast,
     alert: plainAlert,
     now: () => Date.now(),

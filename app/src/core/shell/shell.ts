@@ -185,13 +185,58 @@ export function popScreen(win: WindowEntry): void {
   }
 }
 
-/** The refresh event: the screen that the opener window shows at this moment sets itself up again. */
-export function sendRefresh(fromWindowId: string): void {
+/** Saves and submissions still waiting for their reply, by the route of the screen that sent them. */
+const pendingWork = new Map<number, Set<Promise<unknown>>>();
+
+/** Counts a save or submission of a screen until it has its reply (or has failed). */
+export function trackWork(routeKey: number, work: Promise<unknown>): void {
+  let set = pendingWork.get(routeKey);
+  if (!set) pendingWork.set(routeKey, (set = new Set()));
+  const own = set;
+  own.add(work);
+  const done = () => {
+    own.delete(work);
+    if (own.size === 0 && pendingWork.get(routeKey) === own) pendingWork.delete(routeKey);
+  };
+  work.then(done, done);
+}
+
+function hasWork(routeKey: number): boolean {
+  return (pendingWork.get(routeKey)?.size ?? 0) > 0;
+}
+
+/** Resolves once the route has nothing waiting, work added meanwhile included. */
+async function workSettled(routeKey: number): Promise<void> {
+  for (let set = pendingWork.get(routeKey); set && set.size > 0; set = pendingWork.get(routeKey)) {
+    await Promise.allSettled([...set]);
+  }
+}
+
+/**
+ * The refresh event: the screen that the opener window shows sets itself up again. A reload sent
+ * while the sender's save, or the opener's own, still waits for its reply would read the service before
+ * the save is stored and drop the opener's reply with its old instance: the event then waits for both,
+ * and arrives once the opener has handled its reply.
+ */
+export function sendRefresh(fromWindowId: string, fromRouteKey?: number): void {
   const win = findWindow(fromWindowId);
   const opener = win?.openerId ? findWindow(win.openerId) : undefined;
-  if (!opener) return;
-  const r = currentRoute(opener);
-  if (r.listensForRefresh) r.reload++;
+  if (!win || !opener) return;
+  const from = fromRouteKey ?? currentRoute(win).key;
+  const deliver = () => {
+    if (!shellState.windows.includes(opener)) return;
+    const r = currentRoute(opener);
+    if (r.listensForRefresh) r.reload++;
+  };
+  const waiting = () => hasWork(from) || hasWork(currentRoute(opener).key);
+  if (!waiting()) return deliver();
+  void (async () => {
+    while (waiting() && shellState.windows.includes(opener)) {
+      await workSettled(from);
+      await workSettled(currentRoute(opener).key);
+    }
+    setTimeout(deliver, 0);
+  })();
 }
 
 /** `vensParam`: one query parameter's value as text ("" when absent). */
@@ -222,4 +267,5 @@ function safeDecode(s: string): string {
 export function resetShell(): void {
   shellState.windows.splice(0);
   backSteps.clear();
+  pendingWork.clear();
 }

@@ -1,4 +1,4 @@
-import { inject, onUnmounted, type InjectionKey } from 'vue';
+import { hasInjectionContext, inject, onUnmounted, type InjectionKey } from 'vue';
 import { platform } from '../../platform';
 import {
   clearBackStep,
@@ -9,16 +9,20 @@ import {
   replaceScreen,
   sendRefresh,
   setBackStep,
+  trackWork,
   vensParam,
   afterFirstEquals,
   type OpenOptions,
   type RouteEntry,
   type WindowEntry,
 } from './shell';
+import { outsideScreens, type ScreenBusyState, type ScreenWork } from './screenWork';
 
 export interface ScreenContext {
   win: WindowEntry;
   route: RouteEntry;
+  /** The busy indicator and tap layer of this screen instance, drawn by its host. */
+  busy: ScreenBusyState;
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
@@ -45,8 +49,8 @@ export function useScreen() {
     /** Replaces this screen by another in the same window. */
     replace: (screen: string, query?: OpenOptions['query']) => replaceScreen(win.id, screen, query),
     back: () => goBack(),
-    /** Sends the refresh event to the window that opened this one. */
-    refreshOpener: () => sendRefresh(win.id),
+    /** Sends the refresh event to the window that opened this one, once this screen's saves have their replies. */
+    refreshOpener: () => sendRefresh(win.id, route.key),
     /** Sets this screen up again from nothing, now. */
     reloadSelf: () => {
       route.reload++;
@@ -66,3 +70,18 @@ export function useScreen() {
 }
 
 export type Screen = ReturnType<typeof useScreen>;
+
+/**
+ * Where the work started by the component being set up shows: over its screen, or app-wide for work
+ * outside any screen.
+ */
+export function currentScreenWork(): ScreenWork {
+  const ctx = hasInjectionContext() ? inject(screenContextKey, null) : null;
+  if (!ctx) return outsideScreens;
+  const { busy, route } = ctx;
+  return {
+    busy: (text, opts) => busy.busy(text, opts),
+    hold: () => busy.hold(),
+    track: (work) => trackWork(route.key, work),
+  };
+}
