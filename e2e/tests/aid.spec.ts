@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
 import { admin } from '../harness/admin';
-import { addPhoto, answerDialog, choose, field, fill, op, pick } from '../harness/ui';
+import { ownService, phoneOn } from '../harness/ownService';
+import { addPhoto, answerDialog, choose, doubleTap, field, fill, op, pick, vanDialog } from '../harness/ui';
 
 // Student aid: the eligibility check, an application filled in with its household and submitted, the
 // review returning it, and the evidence photos sent again. Each student applies for one programme a year,
@@ -205,3 +206,199 @@ test('the secondary-vocational application saves behind a cancelled member scree
   const application = await statusOf(page, '4');
   expect(application.status2).toBe('1');
 });
+
+// ---- busy screens and slow replies ---------------------------------------------------------------
+
+/** A reply the journey lets through only when it says so: the real service answers it then. */
+function holdRequests(page: Page, op: string) {
+  const held: (() => void)[] = [];
+  const sent: string[] = [];
+  const ready = page.route(`**/api${op}`, async (route) => {
+    sent.push(route.request().postData() ?? '');
+    await new Promise<void>((go) => held.push(go));
+    await route.continue();
+  });
+  return {
+    ready,
+    sent,
+    /** Lets the oldest held request go on to the service. */
+    release: async () => {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      held.shift()!();
+    },
+  };
+}
+
+const busyIndicator = (page: Page, text: string) => page.locator('.van-toast--loading').filter({ visible: true }).filter({ hasText: text });
+
+/** Fills a grant form (national or regional grant) so that its submission passes every check. */
+async function fillGrantForm(page: Page, form: Locator) {
+  await choose(page, form, 'startTime');
+  await fill(form, { userPhone: '13912345678', familyPeopleNumber: '4', familyMonthIncome: '3200' });
+  await choose(page, form, 'familyIncomeSource', '务工收入');
+  await fill(form, { familyAddress: '哈密市', postCode: '839000', nativePlace: '新疆哈密', familyPhone: '13812345678', studyCost: '4800', dormCost: '1000', reasonsApplying: '母亲患病。' });
+  await choose(page, form, 'residence', '城镇');
+}
+
+test.describe('busy screens on a slow network', () => {
+  const service = ownService();
+
+  test('a toast leaves the aid menu’s busy indicator and its layer in place, and the tile sends one check however often it is tapped', async ({ browser }) => {
+    const { page, close } = await phoneOn(browser, service(), 'student');
+    const checks: string[] = [];
+    let answered = 0;
+    const held: (() => void)[] = [];
+    // The first check finds no network; the next waits until the journey lets it through.
+    await page.route('**/api/info/countryGrant/selectCountryGrantByGrantTypeByUserId', async (route) => {
+      checks.push(route.request().postData() ?? '');
+      if (answered++ === 0) return route.abort('internetdisconnected');
+      await new Promise<void>((go) => held.push(go));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveText('当前为最新版本');
+    const menu = await openAidMenuHere(page);
+    const tile = menu.locator('[data-tile="国家助学金表"]');
+    await tile.click();
+    await expect.poll(() => checks.length).toBe(1);
+
+    // Two taps before the page can redraw: one check. Its busy indicator stays up under the toasts that
+    // are due meanwhile (the home screen's, then the failed check's).
+    await doubleTap(tile);
+    await expect(busyIndicator(page, '正在加载..')).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    expect(checks).toHaveLength(2);
+    await expect(page.locator('.van-toast--text').filter({ visible: true })).toHaveText('网络连接失败，请稍后重试');
+    await expect(busyIndicator(page, '正在加载..')).toBeVisible();
+    await expect(menu.getByTestId('screen-held')).toHaveCount(1);
+    // A tap on another tile lands on the layer.
+    const other = await menu.locator('[data-tile="自治区助学金表"]').boundingBox();
+    await page.touchscreen.tap(other!.x + other!.width / 2, other!.y + other!.height / 2);
+    expect(checks).toHaveLength(2);
+
+    await expect.poll(() => held.length).toBe(1);
+    held.shift()!();
+    await answerDialog(page, '是否申请当前资助？', '是', 'Vormila');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/grant/countryGrant_zxj_gj');
+    await expect(busyIndicator(page, '正在加载..')).toHaveCount(0);
+    await expect(vanDialog(page)).toHaveCount(0);
+    expect(checks).toHaveLength(2);
+    await close();
+  });
+
+  test('back while the check runs takes the busy indicator away, the screen beneath takes taps, and the late answer opens nothing', async ({ browser }) => {
+    const { page, close } = await phoneOn(browser, service(), 'student2');
+    const check = holdRequests(page, '/info/countryGrant/selectCountryGrantByGrantTypeByUserId');
+    await check.ready;
+    await page.goto('/');
+    const menu = await openAidMenuHere(page);
+    await menu.locator('[data-tile="国家助学金表"]').click();
+    await expect(busyIndicator(page, '正在加载..')).toBeVisible();
+
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/index');
+    await expect(busyIndicator(page, '正在加载..')).toHaveCount(0);
+    await expect(page.getByTestId('screen-held')).toHaveCount(0);
+    await topScreen(page).locator('[data-tab="schoolServer"]').click({ timeout: 5000 });
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/info/countryGrant/selectCountryGrantByGrantTypeByUserId'));
+    await check.release();
+    expect((await (await answer).json()).msg).toBe('可申请');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
+    await expect(vanDialog(page)).toHaveCount(0);
+    await close();
+  });
+
+  test('back while the application is being submitted: the status screen beneath shows what the submission stored', async ({ browser }) => {
+    const { page, close } = await phoneOn(browser, service(), 'student2');
+    await page.goto('/');
+    await (await openAidMenuHere(page)).locator('[data-tile="国家助学金表"]').click();
+    await answerDialog(page, '是否申请当前资助？', '是', 'Vormila');
+    const status = topScreen(page);
+    await expect(field(status, 'status2')).toHaveValue('');
+    await status.getByTestId('open-form').click();
+    const form = topScreen(page);
+    await expect(form).toHaveAttribute('data-screen', 'page/grant/zxj_gj');
+    await fillGrantForm(page, form);
+
+    const submission = holdRequests(page, '/info/countryGrant/saveCountryGrant');
+    await submission.ready;
+    const loads: number[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/info/countryGrant/selectCountryGrantByGrantType') && loads.push(Date.now())));
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(busyIndicator(page, '正在提交..')).toBeVisible();
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/grant/countryGrant_zxj_gj');
+    await expect(busyIndicator(page, '正在提交..')).toHaveCount(0);
+    expect(submission.sent).toHaveLength(1);
+    expect(new URLSearchParams(submission.sent[0]).get('status2')).toBe('1');
+    expect(loads).toEqual([]);
+
+    const stored = page.waitForResponse((r) => r.url().endsWith('/api/info/countryGrant/saveCountryGrant'));
+    await submission.release();
+    const storedAt = await stored.then(() => Date.now());
+    await expect(field(status, 'status2')).toHaveValue('审核中');
+    expect(loads).toHaveLength(1);
+    expect(loads[0]).toBeGreaterThanOrEqual(storedAt);
+    expect((await statusOf(page, '1')).status2).toBe('1');
+    // The closed form's own reply goes with it.
+    await expect(vanDialog(page)).toHaveCount(0);
+    await close();
+  });
+
+  test('the member screen closed while the member and the application are being saved: the form comes back with both', async ({ browser }) => {
+    const { page, close } = await phoneOn(browser, service(), 'student3');
+    await page.goto('/');
+    await (await openAidMenuHere(page)).locator('[data-tile="自治区助学金表"]').click();
+    await answerDialog(page, '是否申请当前资助？', '是', 'Vormila');
+    await topScreen(page).getByTestId('open-form').click();
+    const form = topScreen(page);
+    await expect(form).toHaveAttribute('data-screen', 'page/grant/zxj_zzq');
+    await fillGrantForm(page, form);
+
+    const application = holdRequests(page, '/info/countryGrant/saveCountryGrant');
+    const member = holdRequests(page, '/info/userCountryFamily/save');
+    await Promise.all([application.ready, member.ready]);
+    const events: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/info/countryGrant/countryGrantByUserId') && events.push('load')));
+    page.on('response', (r) => {
+      const op = /\/api\/info\/(countryGrant\/saveCountryGrant|userCountryFamily\/save)$/.exec(r.url())?.[1];
+      if (op) events.push(`stored ${op}`);
+    });
+
+    await form.getByRole('button', { name: '添加家庭成员' }).click();
+    const family = topScreen(page);
+    await expect(family).toHaveAttribute('data-screen', 'page/grant/family');
+    await fill(family, { userName: '王芳', userAge: '45' });
+    await choose(page, family, 'userRelation', '母亲');
+    await fill(family, { work: '哈密市医院', vocation: '护士', healthStatus: '患病' });
+    await family.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => member.sent.length).toBe(1);
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/grant/zxj_zzq');
+
+    await member.release();
+    await expect.poll(() => events).toEqual(['stored userCountryFamily/save']);
+    await application.release();
+    // The form's own save says so; the member screen's reply went with it.
+    await answerDialog(page, '保存成功', '确定');
+    await expect(familyRows(form)).toHaveText([/王芳\s*45\s*母亲\s*哈密市医院\s*删除/]);
+    expect(events).toEqual(['stored userCountryFamily/save', 'stored countryGrant/saveCountryGrant', 'load']);
+    await expect(field(form, 'familyAddress')).toHaveValue('哈密市');
+
+    // The form holds the stored application: "提交" updates it.
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/api/info/countryGrant/updateCountryGrant'));
+    await form.getByRole('button', { name: '提交' }).click();
+    await submitted;
+    await answerDialog(page, '提交成功', '确定');
+    expect((await statusOf(page, '2')).status2).toBe('1');
+    await close();
+  });
+});
+
+async function openAidMenuHere(page: Page) {
+  await topScreen(page).locator('[data-tab="policy"]').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/grant/index');
+  return topScreen(page);
+}
