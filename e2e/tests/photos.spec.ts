@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
+import { ownService, phoneOn } from '../harness/ownService';
+import { addPhoto, answerDialog, jpegBytes, pick } from '../harness/ui';
 
 // A photo slot: pick from the gallery, see it compressed, uploaded and its stored address kept.
 
@@ -179,3 +181,79 @@ test('choosing no picture leaves the slot as it was', async ({ page, signIn }) =
   await expect(screen.getByTestId('photo-tile')).toHaveCount(0);
   await expect(screen.getByTestId('slot-wire')).toHaveText('');
 });
+
+/** Picks a gallery picture for the slot without waiting for its upload to end. */
+async function pickPicture(page: Page, screen: Locator, name: string) {
+  await screen.locator('button[data-slot]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从相册选择', { exact: true }).tap();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
+}
+
+test('"提交" stays available while a photo uploads, and the save sends the photos already stored', async ({ page, signIn, dialogs }) => {
+  await signIn('student');
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="schoolServer"]').click();
+  await topScreen(page).locator('[data-tile="区域维修"]').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeep');
+  await topScreen(page).getByRole('button', { name: '报修' }).click();
+  const form = topScreen(page);
+  await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeepAdd');
+  const title = `路灯不亮${Date.now() % 1_000_000}`;
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await form.getByPlaceholder('请选择维修项目').click();
+  await pick(page, /元$/);
+  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+  await addPhoto(page, form);
+  await expect(form.getByTestId('photo-tile')).toHaveCount(1);
+
+  // The second picture's upload waits on the network while "提交" is tapped.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/common/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const save = page.waitForRequest((r) => r.url().endsWith('/api/info/infoBill/save'));
+  await pickPicture(page, form, 'IMG_0002.jpg');
+  await expect(form.getByTestId('photo-tile')).toHaveCount(2);
+  const busy = page.locator('.van-toast--loading').filter({ visible: true });
+  await expect(busy).toHaveText('正在上传照片..');
+  await form.getByRole('button', { name: '提交' }).click({ timeout: 5000 });
+  const sent = new URLSearchParams((await save).postData() ?? '').get('param4') ?? '';
+  expect(sent).toMatch(/^https?:\/\/[^,]+\/api\/profile\/upload\/[^,]+\.jpg$/);
+  await answerDialog(page, '保存成功', '确定');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeep');
+  await expect(busy).toHaveCount(0);
+
+  // The late upload belongs to the closed form: nothing more happens.
+  const late = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
+  release();
+  expect((await (await late).json()).code).toBe(0);
+  await expect(topScreen(page).getByText(`标题：${title}`)).toBeVisible();
+  await expect(busy).toHaveCount(0);
+  expect(dialogs.alerts).toEqual([]);
+});
+
+test.describe('a service that refuses an upload', () => {
+  const service = ownService({ UPLOAD_DAILY_COUNT: '2' });
+
+  test('says why in an alert, and the refused picture leaves the slot', async ({ browser }) => {
+    const { page, dialogs, close } = await phoneOn(browser, service(), 'student');
+    const screen = await openPhotoScreen(page);
+    await addPhoto(page, screen);
+    await addPhoto(page, screen);
+    const wire = screen.getByTestId('slot-wire');
+    const two = await wire.textContent();
+    expect(two!.split(',')).toHaveLength(2);
+
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/common/upload'));
+    await pickPicture(page, screen, 'IMG_0003.jpg');
+    expect(await (await refused).json()).toMatchObject({ code: 500, msg: '已达每日上传上限（2张），请明天再试' });
+    await expect.poll(() => dialogs.alerts).toEqual(['已达每日上传上限（2张），请明天再试']);
+    await expect(screen.getByTestId('photo-tile')).toHaveCount(2);
+    await expect(wire).toHaveText(two!);
+    await close();
+  });
+});
+

@@ -1,4 +1,6 @@
+import { isSuccess } from '@vormila/protocol';
 import type { PickedPicture } from '../../platform/types';
+import { failureText } from '../failureText';
 import { COMPRESS_FAILED, UPLOAD_FAILED, UPLOADING } from './texts';
 import { WORK_FOLDER, type PhotoDeps, type PhotoSlotId } from './types';
 
@@ -18,6 +20,8 @@ export function uploadFileName(nowMs: number): string {
 /** Where a picked picture's results go: the preview tile and the stored address. */
 export interface PhotoTarget {
   addTile(url: string): void;
+  /** Takes a tile away again (a picture the service refused). */
+  dropTile(url: string): void;
   stored(url: string): void;
 }
 
@@ -39,14 +43,20 @@ export async function compressImage(deps: PhotoDeps, picture: PickedPicture, slo
   }
 }
 
-/** Shows the working copy as a new tile of the slot. */
-export async function saveimage(deps: PhotoDeps, name: string, target: PhotoTarget): Promise<void> {
+/** Shows the working copy as a new tile of the slot; answers the tile's picture address, if one was added. */
+export async function saveimage(deps: PhotoDeps, name: string, target: PhotoTarget): Promise<string | null> {
   const url = await deps.url(WORK_FOLDER, name).catch(() => null);
   if (url) target.addTile(url);
+  return url;
 }
 
-/** Sends the working copy; a reply's `url` goes to the slot, a transport failure to a plain alert. */
-export async function uploadImg(deps: PhotoDeps, name: string, target: PhotoTarget): Promise<void> {
+/**
+ * Sends the working copy; a reply's `url` goes to the slot, a transport failure to a plain alert. A
+ * refusal (a reply without an address whose code is not 0, such as a reached upload quota) says its
+ * `msg` in the same alert, after `refused` has run: the picture will not be sent, so it must not look
+ * as if it would.
+ */
+export async function uploadImg(deps: PhotoDeps, name: string, target: PhotoTarget, refused: () => Promise<void> | void = () => undefined): Promise<void> {
   const done = deps.busy(UPLOADING);
   let reply;
   try {
@@ -61,14 +71,26 @@ export async function uploadImg(deps: PhotoDeps, name: string, target: PhotoTarg
     await deps.alert(UPLOAD_FAILED);
     return;
   }
-  // The upload reply carries no code to test: an address or nothing.
+  // An address is used as it comes, without a code test.
   const url = reply.url;
-  if (typeof url === 'string' && url !== '') target.stored(url);
+  if (typeof url === 'string' && url !== '') {
+    target.stored(url);
+    return;
+  }
+  if (reply.code !== undefined && reply.code !== null && !isSuccess(reply)) {
+    await refused();
+    await deps.alert(failureText(reply.msg));
+  }
 }
 
 /** One picture through the whole road: compress, then preview and upload together. */
 export async function takePicture(deps: PhotoDeps, picture: PickedPicture, slotId: PhotoSlotId, target: PhotoTarget): Promise<void> {
   const name = await compressImage(deps, picture, slotId);
   if (!name) return;
-  await Promise.all([saveimage(deps, name, target), uploadImg(deps, name, target)]);
+  const tile = saveimage(deps, name, target);
+  const dropTile = async () => {
+    const url = await tile;
+    if (url) target.dropTile(url);
+  };
+  await Promise.all([tile, uploadImg(deps, name, target, dropTile)]);
 }

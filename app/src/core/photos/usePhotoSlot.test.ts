@@ -91,7 +91,7 @@ describe('a photo slot', () => {
   });
 
   it.each([
-    ['a reply without url', { code: 500, msg: 'x' }, []],
+    ['a success without url', { code: 0, msg: '' }, []],
     ['an empty url', { url: '' }, []],
     ['a transport failure', null, [UPLOAD_FAILED]],
   ])('adds no address for %s, and keeps the preview', async (_what, reply, alerts) => {
@@ -104,6 +104,42 @@ describe('a photo slot', () => {
     expect(slot.wire()).toBe('');
     expect(slot.tiles.value).toHaveLength(1);
     expect(phone.shown).toMatchObject({ alerts, busyOpen: 0 });
+  });
+
+  it.each([
+    ['its msg', { code: 500, msg: '已达每日上传上限（2张），请明天再试' }, '已达每日上传上限（2张），请明天再试'],
+    ['the general text when it gives none', { code: '500' }, '操作失败，请稍后重试'],
+  ])('says a refusal in an alert with %s, and takes the refused picture’s tile away', async (_what, reply, alert) => {
+    const phone = fakePhone();
+    const slot = usePhotoSlot('param4', undefined, phone.deps);
+    slot.seed(['X']);
+    const first = slot.take(picture('a.jpg'));
+    await settle();
+    phone.uploads[0].answer({ url: 'A' });
+    await first;
+    const refused = slot.take(picture('b.jpg'));
+    await settle();
+    phone.uploads[1].answer(reply);
+    await refused;
+    expect(phone.shown).toMatchObject({ alerts: [alert], busyOpen: 0 });
+    expect(slot.tiles.value).toEqual(['X', 'local:upload/param4-a.jpg']);
+    expect(slot.wire()).toBe('X,A');
+  });
+
+  it('takes the tile away even when the refusal comes before the preview is shown', async () => {
+    const phone = fakePhone();
+    let showPreview!: () => void;
+    const url = phone.deps.url;
+    phone.deps.url = (folder, name) => new Promise((resolve) => (showPreview = () => resolve(url(folder, name))));
+    const slot = usePhotoSlot('param4', undefined, phone.deps);
+    const run = slot.take(picture('p.jpg'));
+    await settle();
+    phone.uploads[0].answer({ code: 500, msg: '只能上传JPG图片' });
+    await settle();
+    showPreview();
+    await run;
+    expect(slot.tiles.value).toEqual([]);
+    expect(phone.shown.alerts).toEqual(['只能上传JPG图片']);
   });
 
   it('stops with the toast when compression fails: no tile, no upload', async () => {

@@ -40,6 +40,10 @@ export function usePhotoSlot(slotId: PhotoSlotId, handler?: PhotoHandler, deps: 
   const take = (picture: PickedPicture) =>
     takePicture(deps, picture, slotId, {
       addTile: (url) => tiles.value.push(url),
+      dropTile: (url) => {
+        const i = tiles.value.lastIndexOf(url);
+        if (i >= 0) tiles.value.splice(i, 1);
+      },
       stored: (url) => (handler ? handler(slotId, url) : addresses.value.push(url)),
     });
 
