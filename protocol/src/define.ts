@@ -104,11 +104,12 @@ export function op(reply?: AnySchema | ReplyShape): OpBuilder<unknown> {
 }
 
 /**
- * The page fields of a growing list: `pageNum` counts from 1, `pageSize` is how many rows a page holds.
- * They are our own extension and always optional: a service that ignores them answers the whole list,
- * and a service that honours them answers that page (a page shorter than `pageSize` is the last).
+ * The page fields of a growing list: `pageSize` is how many rows a page holds, `after` the `next` cursor of
+ * the page before (left out for the first page). They are our own extension and always optional: a service
+ * that ignores them answers the whole list, and a service that honours them answers the rows after the
+ * cursor's row in the list's order, with `next` in the reply while more rows follow.
  */
-export const PAGE_FIELDS = ['pageNum', 'pageSize'] as const;
+export const PAGE_FIELDS = ['pageSize', 'after'] as const;
 export const PAGE_SIZE_LIMIT = 100;
 
 /** A field value as a caller hands it over; everything goes on the wire as text, absent as "". */

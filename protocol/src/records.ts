@@ -7,6 +7,8 @@ export interface ServiceReply<T = unknown> {
   data?: T;
   /** Only in the photo upload's reply: the complete address of the stored photo. */
   url?: string;
+  /** Only in a page of a growing list, when more rows follow: what the next page's `after` is. */
+  next?: string;
 }
 
 export function isSuccess(reply: Pick<ServiceReply, 'code'> | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { listRows, type Page } from './page.js';
+import { listRows, type ListPage, type ListSql, type OrderKey, type Page } from './page.js';
 
 // Repair orders. Every state change is one UPDATE whose WHERE clause names the state it starts from,
 // so two staff members tapping "接单" at once cannot both win: the second changes nothing.
@@ -149,8 +149,8 @@ export function closeBill(db: Db, id: number, staffId: number, technical: boolea
 }
 
 // ---- lists ----------------------------------------------------------------------------------------
-// Each list reads only the columns its rows show, in an order that ends in the unique id (newest first), so
-// pages neither repeat nor skip an order. repair-002-list-indexes gives each one an index in that order.
+// Each list reads only the columns its rows show, newest first by the unique id, so that a page can start
+// after any order. repair-002-list-indexes gives each one an index in that order.
 
 /** A row of the requester's lists. */
 export type ApplicantListRow = Pick<
@@ -167,14 +167,17 @@ const APPLICANT_COLUMNS = `id, order_no AS orderNo, bill_title AS billTitle, rep
 const STAFF_COLUMNS = `id, bill_title AS billTitle, repair_project2 AS repairProject2, repair_price AS repairPrice,
   create_time AS createTime, pay_status AS payStatus`;
 
-/** The requester's list statements (before any page): every order (`@userId`), or those of one kind (`@kind`) too. */
+/** Every order list's order: newest first. */
+export const BILL_ORDER: readonly OrderKey[] = [{ column: 'id', field: 'id', type: 'integer', descending: true }];
+
+/** The requester's list statements: every order (`@userId`), or those of one kind (`@kind`) too. */
 export const APPLICANT_LIST_SQL = {
-  all: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills WHERE apply_id = @userId ORDER BY id DESC`,
-  ofKind: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills WHERE apply_id = @userId AND bill_classification = @kind ORDER BY id DESC`,
-} as const;
+  all: { select: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills`, where: 'apply_id = @userId', order: BILL_ORDER },
+  ofKind: { select: `SELECT ${APPLICANT_COLUMNS} FROM repair_bills`, where: 'apply_id = @userId AND bill_classification = @kind', order: BILL_ORDER },
+} as const satisfies Record<string, ListSql>;
 
 /** The requester's own orders, newest first; `classification` narrows them to one kind. */
-export function listByApplicant(db: Db, userId: number, classification: string | null, page?: Page | null): ApplicantListRow[] {
+export function listByApplicant(db: Db, userId: number, classification: string | null, page?: Page | null): ListPage<ApplicantListRow> {
   return classification === null
     ? listRows(db, APPLICANT_LIST_SQL.all, { userId }, page)
     : listRows(db, APPLICANT_LIST_SQL.ofKind, { userId, kind: classification }, page);
@@ -194,14 +197,13 @@ const STAFF_WHERE: Record<StaffList, { where: string; mine: boolean }> = {
   finshNetwork: { where: `repair_status = 3 AND bill_classification = '3' AND maintenance_id = @me`, mine: true },
 };
 
-/** A staff list's statement (before any page); the lists of one's own orders bind `@me`. */
-export const staffListSql = (list: StaffList): string =>
-  `SELECT ${STAFF_COLUMNS} FROM repair_bills WHERE ${STAFF_WHERE[list].where} ORDER BY id DESC`;
+/** A staff list's statement; the lists of one's own orders bind `@me`. */
+export const staffListSql = (list: StaffList): ListSql => ({ select: `SELECT ${STAFF_COLUMNS} FROM repair_bills`, where: STAFF_WHERE[list].where, order: BILL_ORDER });
 
 /** The counter of a staff list. */
 export const staffCountSql = (list: StaffList): string => `SELECT COUNT(*) FROM repair_bills WHERE ${STAFF_WHERE[list].where}`;
 
-export function staffList(db: Db, list: StaffList, me: number, page?: Page | null): StaffListRow[] {
+export function staffList(db: Db, list: StaffList, me: number, page?: Page | null): ListPage<StaffListRow> {
   return listRows(db, staffListSql(list), STAFF_WHERE[list].mine ? { me } : {}, page);
 }
 

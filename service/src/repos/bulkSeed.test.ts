@@ -9,12 +9,14 @@ const COUNT = 10_000;
 type Row = Record<string, unknown>;
 const accounts: Record<string, { cookie: string; userId: string }> = {};
 
-async function rows(who: string, path: string, fields: Record<string, string> = {}): Promise<Row[] & Row> {
+async function reply(who: string, path: string, fields: Record<string, string> = {}) {
   const a = accounts[who];
   const body = (await t.post(path, { userId: a.userId, ...fields }, a.cookie)).body;
   expect(body.code, JSON.stringify(body)).toBe(0);
-  return body.data as Row[] & Row;
+  return body;
 }
+
+const rows = async (who: string, path: string, fields: Record<string, string> = {}) => (await reply(who, path, fields)).data as Row[] & Row;
 
 beforeAll(async () => {
   for (const who of ['student', 'student3', 'repair', 'tech']) accounts[who] = await t.login(who);
@@ -50,11 +52,13 @@ describe(`${COUNT} seeded orders`, () => {
   it.each(lists)('%s %s %o: pages of 20 hold 20 rows each, the whole list’s first ones, and the counter agrees', async (who, path, fields, counter) => {
     const whole = await rows(who, path, fields);
     expect(whole.length).toBeGreaterThan(40);
-    const [one, two] = [await rows(who, path, { ...fields, pageNum: '1', pageSize: '20' }), await rows(who, path, { ...fields, pageNum: '2', pageSize: '20' })];
+    const first = await reply(who, path, { ...fields, pageSize: '20' });
+    const one = first.data as Row[];
+    const two = await rows(who, path, { ...fields, pageSize: '20', after: String(first.next) });
     expect(one).toHaveLength(20);
     expect(two).toHaveLength(20);
-    const first = new Set(one.map((r) => r.id));
-    expect(two.filter((r) => first.has(r.id))).toEqual([]);
+    const shown = new Set(one.map((r) => r.id));
+    expect(two.filter((r) => shown.has(r.id))).toEqual([]);
     expect([...one, ...two]).toEqual(whole.slice(0, 40));
     if (counter) expect((await rows(who, '/info/infoBill/listByOrderNumber'))[counter]).toBe(whole.length);
   });

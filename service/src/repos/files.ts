@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { listRows, type Page } from './page.js';
+import { listRows, type ListPage, type ListSql, type OrderKey, type Page } from './page.js';
 
 // Manuals (by manual number) and the downloadable file list. `file` is the path under the upload folder.
 
@@ -7,12 +7,19 @@ export interface FileRow {
   id: number;
   name: string;
   file: string;
+  sort: number;
 }
 
-/** The download list's statement, in the order the list shows. */
-export const FILE_LIST_SQL = 'SELECT id, name, file FROM info_files ORDER BY sort, id';
+/** The download list's order: as the files are sorted, then as they were added. */
+export const FILE_ORDER: readonly OrderKey[] = [
+  { column: 'sort', field: 'sort', type: 'integer' },
+  { column: 'id', field: 'id', type: 'integer' },
+];
 
-export function listFiles(db: Db, page?: Page | null): FileRow[] {
+/** The download list's statement. */
+export const FILE_LIST_SQL: ListSql = { select: 'SELECT id, name, file, sort FROM info_files', where: '', order: FILE_ORDER };
+
+export function listFiles(db: Db, page?: Page | null): ListPage<FileRow> {
   return listRows(db, FILE_LIST_SQL, {}, page);
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { listRows, type Page } from './page.js';
+import { listRows, type ListPage, type ListSql, type OrderKey, type Page } from './page.js';
 
 export type NoticeKind = 'general' | 'recruitment';
 
@@ -17,11 +17,17 @@ export function listNotices(db: Db, kind: NoticeKind): NoticeRow[] {
   return db.prepare(`SELECT ${columns} FROM info_notices WHERE kind = ? ORDER BY created_at DESC, id DESC`).all(kind) as NoticeRow[];
 }
 
-/** The list statement of one kind (`@kind`), newest first: the lists show titles, never the content. */
-export const NOTICE_LIST_SQL = 'SELECT id, title FROM info_notices WHERE kind = @kind ORDER BY created_at DESC, id DESC';
+/** The notice lists' order: newest first, and of notices of the same time the one added last. */
+export const NOTICE_ORDER: readonly OrderKey[] = [
+  { column: 'created_at', field: 'createdAt', type: 'text', descending: true },
+  { column: 'id', field: 'id', type: 'integer', descending: true },
+];
+
+/** The list statement of one kind (`@kind`): the lists show titles, never the content. */
+export const NOTICE_LIST_SQL: ListSql = { select: 'SELECT id, title, created_at AS createdAt FROM info_notices', where: 'kind = @kind', order: NOTICE_ORDER };
 
 /** The notices of a list, newest first. */
-export function noticeTitles(db: Db, kind: NoticeKind, page?: Page | null): Pick<NoticeRow, 'id' | 'title'>[] {
+export function noticeTitles(db: Db, kind: NoticeKind, page?: Page | null): ListPage<Pick<NoticeRow, 'id' | 'title' | 'createdAt'>> {
   return listRows(db, NOTICE_LIST_SQL, { kind }, page);
 }
 

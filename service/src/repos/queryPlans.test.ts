@@ -9,7 +9,7 @@ import { APPLICANT_LIST_SQL, staffCountSql, staffListSql, type StaffList } from 
 import { seedRepairOrders } from './bulkSeed.js';
 import { FILE_LIST_SQL } from './files.js';
 import { NOTICE_LIST_SQL } from './notices.js';
-import { pagedSql } from './page.js';
+import { listSql, pageParams, type KeyValue, type ListSql } from './page.js';
 import { addMissingProjects, ensureOtherProject, type ProjectKind } from './projects.js';
 import { RECEIPT_LIST_SQL } from './receipts.js';
 import { insertUser } from './users.js';
@@ -48,18 +48,19 @@ const staffIndex: Record<StaffList, string> = {
 const staffLists = Object.keys(staffIndex) as StaffList[];
 
 // [what, statement, its parameters, table, the index it must read]
-type Case = [string, string, Record<string, unknown>, string, string];
-const lists: Case[] = [
+type Case<S = string> = [string, S, Record<string, unknown>, string, string];
+const lists: Case<ListSql>[] = [
   ['requester, every order', APPLICANT_LIST_SQL.all, { userId: 1 }, 'repair_bills', 'repair_bills_apply'],
   ['requester, one kind', APPLICANT_LIST_SQL.ofKind, { userId: 1, kind: '1' }, 'repair_bills', 'repair_bills_apply_kind'],
-  ...staffLists.map((l): Case => [`staff ${l}`, staffListSql(l), { me: 1 }, 'repair_bills', staffIndex[l]]),
+  ...staffLists.map((l): Case<ListSql> => [`staff ${l}`, staffListSql(l), { me: 1 }, 'repair_bills', staffIndex[l]]),
   ['receipts', RECEIPT_LIST_SQL, { userId: 1 }, 'receipts', 'receipts_user'],
   ['notices', NOTICE_LIST_SQL, { kind: 'general' }, 'info_notices', 'info_notices_list'],
   ['files', FILE_LIST_SQL, {}, 'info_files', 'info_files_list'],
 ];
 const counters: Case[] = staffLists.map((l): Case => [`counter ${l}`, staffCountSql(l), { me: 1 }, 'repair_bills', staffIndex[l]]);
 
-const PAGE = { limit: 20, offset: 40 };
+/** A page's start in a list of this order: some row's order values. */
+const startOf = (list: ListSql): KeyValue[] => list.order.map((k) => (k.type === 'integer' ? 1500 : '2025-06-01 08:00:00'));
 
 describe.each([
   ['as the service runs', false],
@@ -76,9 +77,21 @@ describe.each([
     expect(details).toContainEqual(expect.stringMatching(new RegExp(`^(SCAN|SEARCH) ${table} ${using} ${index}( |$)`)));
   }
 
-  it.each(lists)('%s reads its index whole and by page, unsorted', (_, sql, params, table, index) => {
-    expectIndexed(plan(sql, params), table, index, false);
-    expectIndexed(plan(pagedSql(sql, PAGE), { ...params, ...PAGE }), table, index, false);
+  it.each(lists)('%s reads its index whole, from the start and after a row, unsorted', (_, list, params, table, index) => {
+    // A total order, so that "after a row" means one place in the list.
+    expect(list.order.at(-1)).toMatchObject({ column: 'id', field: 'id' });
+    expectIndexed(plan(listSql(list, null), params), table, index, false);
+    for (const page of [{ size: 20, after: null }, { size: 20, after: startOf(list) }]) {
+      const sql = listSql(list, page);
+      expect(sql).not.toMatch(/OFFSET/i);
+      const details = plan(sql, { ...params, ...pageParams(page) });
+      expectIndexed(details, table, index, false);
+      // A page after a row seeks to it in the index rather than reading the rows before it.
+      if (page.after) {
+        const range = new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX ${index} \\(.*\\b${list.order[0].column}[<>]\\?\\)$`);
+        expect(details).toContainEqual(expect.stringMatching(range));
+      }
+    }
   });
 
   it.each(counters)('%s counts off its index alone', (_, sql, params, table, index) => {

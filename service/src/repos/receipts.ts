@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { listRows, type Page } from './page.js';
+import { listRows, type ListPage, type ListSql, type Page } from './page.js';
 import type { UserRow } from './users.js';
 
 // Fee items and the receipts paid for them. The receipt's columns are declared once, below; every
@@ -116,10 +116,10 @@ export function findReceiptByOrderId(db: Db, orderId: string): ReceiptRow | unde
 }
 
 /** The list statement of the user's receipts (`@userId`), newest first: the list sends every field it reads. */
-export const RECEIPT_LIST_SQL = `${SELECT} WHERE user_id = @userId ORDER BY id DESC`;
+export const RECEIPT_LIST_SQL: ListSql = { select: SELECT, where: 'user_id = @userId', order: [{ column: 'id', field: 'id', type: 'integer', descending: true }] };
 
 /** The user's receipts, newest first. */
-export function receiptsOf(db: Db, userId: number, page?: Page | null): ReceiptRow[] {
+export function receiptsOf(db: Db, userId: number, page?: Page | null): ListPage<ReceiptRow> {
   return listRows(db, RECEIPT_LIST_SQL, { userId }, page);
 }
 

@@ -70,6 +70,7 @@ import {
   insertReceipt,
   listFeeItems,
   markReceiptPaid,
+  RECEIPT_LIST_SQL,
   receiptsOf,
   updateUnpaidReceipt,
   USER_COLUMNS,
@@ -79,7 +80,7 @@ import {
 import { findUserByLogin } from '../repos/users.js';
 import { ok, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
 import { chars, refuse, text, userOf } from './common.js';
-import { readPage } from './paging.js';
+import { pagedReply, readPage } from './paging.js';
 
 const NO_RECEIPT = '票据不存在';
 const NO_NEW_STUDENT = '未找到新生信息';
@@ -177,7 +178,7 @@ const saveReceipt: Handler = (ctx) => {
   return ok({ id }, '保存成功');
 };
 
-const listReceipts: Handler = (ctx) => ok(receiptsOf(ctx.db, requireUser(ctx).id, readPage(ctx.body)).map(wireReceipt));
+const listReceipts: Handler = (ctx) => pagedReply(receiptsOf(ctx.db, requireUser(ctx).id, readPage(ctx.body, RECEIPT_LIST_SQL.order)), wireReceipt);
 
 function ownReceipt(ctx: HandlerContext, field: string | undefined): ReceiptRow {
   const user = requireUser(ctx);

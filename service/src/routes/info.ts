@@ -6,11 +6,11 @@ import { bannerFiles, pictureFiles } from '../assets/files.js';
 import { downloadTexts, manualTexts } from '../assets/documents.js';
 import { seedDocuments } from '../assets/pdf.js';
 import { addBannerIfMissing, findBanner, listBanners } from '../repos/banners.js';
-import { addFileIfMissing, addPolicyFileIfMissing, findPolicyFile, listFiles, listPolicyFiles } from '../repos/files.js';
-import { addNoticeIfMissing, findNotice, listNotices, noticeTitles, type NoticeKind } from '../repos/notices.js';
+import { addFileIfMissing, addPolicyFileIfMissing, FILE_ORDER, findPolicyFile, listFiles, listPolicyFiles } from '../repos/files.js';
+import { addNoticeIfMissing, findNotice, listNotices, NOTICE_ORDER, noticeTitles, type NoticeKind } from '../repos/notices.js';
 import { registerUploadReferences } from '../repos/uploadRefs.js';
 import { generalNotices, recruitmentNotices, seedBanners, UPLOADS_TOKEN } from './info-seed.js';
-import { readPage } from './paging.js';
+import { pagedReply, readPage } from './paging.js';
 import { ServiceError, ok, type Area, type Deps, type HandlerContext } from './types.js';
 
 // Banners, notices, manuals, the download list and the newest app package: public reading.
@@ -48,7 +48,7 @@ registerUploadReferences('info', (db, settings) => {
   return [
     ...banners.map((b) => b.imageFile),
     ...[...banners, ...notices].flatMap((r) => linkedFiles(r.content)),
-    ...listFiles(db).map((f) => f.file),
+    ...listFiles(db).rows.map((f) => f.file),
     ...listPolicyFiles(db),
     `app/${appPackageName(settings.appVersion)}`,
   ];
@@ -66,13 +66,13 @@ export const infoArea: Area = {
       return ok<Banner>({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title, bannerContent: withAddresses(ctx, b.content) });
     },
     '/info/infoNotice/listsNotice': (ctx) =>
-      ok<NoticeEntry[]>(noticeTitles(ctx.db, 'general', readPage(ctx.body)).map((n) => ({ noticeId: n.id, noticeTitle: n.title }))),
+      pagedReply(noticeTitles(ctx.db, 'general', readPage(ctx.body, NOTICE_ORDER)), (n): NoticeEntry => ({ noticeId: n.id, noticeTitle: n.title })),
     '/info/infoNotice/lists': (ctx) =>
-      ok<RecruitmentEntry[]>(noticeTitles(ctx.db, 'recruitment', readPage(ctx.body)).map((n) => ({ id: n.id, noticeTitle: n.title }))),
+      pagedReply(noticeTitles(ctx.db, 'recruitment', readPage(ctx.body, NOTICE_ORDER)), (n): RecruitmentEntry => ({ id: n.id, noticeTitle: n.title })),
     '/info/infoNotice/listById': (ctx) => ok<InfoNotice>(notice(ctx, 'recruitment')),
     '/info/infoNotice/listNoticeById': (ctx) => ok<InfoNotice>(notice(ctx, 'general')),
     '/info/files/lists': (ctx) =>
-      ok<DownloadableFile[]>(listFiles(ctx.db, readPage(ctx.body)).map((f) => ({ fileUrl: fileAddress(ctx, f.file), fileName: f.name }))),
+      pagedReply(listFiles(ctx.db, readPage(ctx.body, FILE_ORDER)), (f): DownloadableFile => ({ fileUrl: fileAddress(ctx, f.file), fileName: f.name })),
     '/info/policyFiles/listById': (ctx) => {
       const id = idOf(ctx);
       const file = id === null ? undefined : findPolicyFile(ctx.db, id);

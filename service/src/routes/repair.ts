@@ -36,6 +36,7 @@ import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
 import {
   acceptBill,
   allBillPhotoLists,
+  BILL_ORDER,
   closeBill,
   deleteSavedBill,
   findBill,
@@ -58,7 +59,7 @@ import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
 import { ok, requireRole, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
 import { refuse, text } from './common.js';
-import { readPage } from './paging.js';
+import { pagedReply, readPage } from './paging.js';
 
 export const REPAIR_STAFF = 5;
 export const TECH_STAFF = 15;
@@ -244,7 +245,7 @@ const listByUserId: Handler = (ctx) => {
   const user = requireUser(ctx);
   const c = ctx.body.billClassification;
   const classification = c === undefined || c === '' ? null : c;
-  return ok(listByApplicant(ctx.db, user.id, classification, readPage(ctx.body)).map(requesterRow));
+  return pagedReply(listByApplicant(ctx.db, user.id, classification, readPage(ctx.body, BILL_ORDER)), requesterRow);
 };
 
 const listById: Handler = (ctx) => {
@@ -328,7 +329,7 @@ const staffHandler =
   (list: StaffList, role: number): Handler =>
   (ctx) => {
     const user = requireRole(ctx, role);
-    return ok(staffList(ctx.db, list, user.id, readPage(ctx.body)).map(staffRow));
+    return pagedReply(staffList(ctx.db, list, user.id, readPage(ctx.body, BILL_ORDER)), staffRow);
   };
 
 const counters: Handler = (ctx) => {

@@ -1,22 +1,36 @@
 import { computed, nextTick, reactive, readonly, ref, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { PAGE_SIZE_LIMIT } from '@vormila/protocol';
 
-// A list that grows as the user scrolls. It asks the service for page 1 and decides from the answer:
-// more rows than a page holds means the service answered the whole list (it does not take the page
-// fields), and the list then shows it a page at a time without asking again; a full page means there
-// may be more, asked for when the user reaches the bottom; a shorter page is the last.
+// A list that grows as the user scrolls. It asks the service for the first page and decides from the
+// answer: more rows than a page holds means the service answered the whole list (it does not take the
+// page fields), and the list then shows it a page at a time without asking again; a page that comes with
+// a cursor (`next`) is followed, when the user reaches the bottom, by the page after that cursor's row;
+// a page without one is the last. Each page starts after the last row of the one before, whatever came or
+// went above it meanwhile; rows added above show on the next reload.
 
-/** The page fields of a growing list's request: `pageNum` counts from 1. */
+/** The page fields of a growing list's request: `after` is the cursor of the page before, absent for the first. */
 export interface PageAsk {
-  pageNum: number;
   pageSize: number;
+  after?: string;
+}
+
+/** One page as answered: its rows, and the service's cursor for the rows after them while more follow. */
+export interface PageReply<T> {
+  rows: readonly T[];
+  next?: string;
 }
 
 /**
- * Asks for one page. It resolves to the rows answered, or to null when the page failed; the failure
+ * Asks for one page. It resolves to the page answered, or to null when the page failed; the failure
  * has then already been shown the way its operation's family shows it.
  */
-export type PageLoad<T> = (page: PageAsk) => Promise<readonly T[] | null>;
+export type PageLoad<T> = (page: PageAsk) => Promise<PageReply<T> | null>;
+
+/** A page from a successful reply: the rows read from it and, when it holds one, its cursor. */
+export function pageReply<T>(rows: readonly T[], reply: { next?: unknown } | null | undefined): PageReply<T> {
+  const next = reply?.next;
+  return typeof next === 'string' && next !== '' ? { rows, next } : { rows };
+}
 
 export const PAGE_SIZE = 20;
 export const LIST_ERROR_TEXT = '加载失败，点击重试';
@@ -49,8 +63,8 @@ export interface PagedList<T> extends ListControl {
   /** The latest load's first page came back empty: the screen shows its empty-list content. */
   readonly empty: ComputedRef<boolean>;
   /**
-   * Starts the list again from page 1. The rows on screen stay until the new first page arrives (and
-   * stay as they are if it fails); a page of an earlier load that answers late is dropped.
+   * Starts the list again from the first page. The rows on screen stay until the new first page arrives
+   * (and stay as they are if it fails); a page of an earlier load that answers late is dropped.
    */
   reload(): Promise<void>;
 }
@@ -59,7 +73,7 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /**
    * What tells two rows apart (an id); the whole row by default. A later page repeats no row already
-   * shown: a row that moved down a page while the user scrolled is not shown twice.
+   * shown: a row whose place in the list moved down while the user scrolled is not shown twice.
    */
   key?: (row: T) => string;
 }
@@ -71,12 +85,13 @@ export function usePagedList<T>(load: PageLoad<T>, opts: PagedListOptions<T> = {
   const empty = ref(false);
   const state = reactive<ListState>({ started: false, loading: false, finished: false, error: false, pages: 0 });
 
-  // One load from page 1 on; a reload starts the next generation and the older one's replies are dropped.
+  // One load from the first page on; a reload starts the next generation and the older one's replies are dropped.
   let generation = 0;
   // Rows received and not yet on screen.
   let held: T[] = [];
   let seen = new Set<string>();
-  let answered = 0;
+  // The cursor of the page to ask next; undefined for the first.
+  let next: string | undefined;
   // The service answered the whole list at once: nothing more is asked.
   let whole = false;
   // The service's last page has come.
@@ -94,35 +109,37 @@ export function usePagedList<T>(load: PageLoad<T>, opts: PagedListOptions<T> = {
     state.finished = held.length === 0 && (whole || ended);
   }
 
-  function receive(pageNum: number, reply: readonly T[]) {
-    if (pageNum === 1) {
+  function receive(after: string | undefined, reply: PageReply<T>) {
+    if (after === undefined) {
       rows.value = [];
       seen = new Set();
       state.pages = 0;
-      empty.value = reply.length === 0;
+      empty.value = reply.rows.length === 0;
     }
-    answered = pageNum;
-    const fresh = reply.filter((row) => !seen.has(keyOf(row)));
-    if (reply.length > size) whole = true;
-    // A full page that brings nothing new is the whole list again: the service ignored the page fields.
-    else ended = reply.length < size || fresh.length === 0;
+    const fresh = reply.rows.filter((row) => !seen.has(keyOf(row)));
+    if (reply.rows.length > size) whole = true;
+    else {
+      // No cursor, or the one just sent again (the list would not move on): nothing follows.
+      ended = reply.next === undefined || reply.next === after;
+      next = reply.next;
+    }
     held = fresh;
     reveal();
   }
 
-  async function ask(pageNum: number) {
+  async function ask(after: string | undefined) {
     const gen = generation;
     state.loading = true;
     state.error = false;
-    let reply: readonly T[] | null;
+    let reply: PageReply<T> | null;
     try {
-      reply = await load({ pageNum, pageSize: size });
+      reply = await load(after === undefined ? { pageSize: size } : { pageSize: size, after });
     } catch {
       reply = null;
     }
     if (gen !== generation) return;
     state.loading = false;
-    if (reply) receive(pageNum, reply);
+    if (reply) receive(after, reply);
     else state.error = true;
   }
 
@@ -131,10 +148,10 @@ export function usePagedList<T>(load: PageLoad<T>, opts: PagedListOptions<T> = {
     state.started = true;
     state.finished = false;
     held = [];
-    answered = 0;
+    next = undefined;
     whole = false;
     ended = false;
-    return ask(1);
+    return ask(undefined);
   }
 
   async function more(): Promise<void> {
@@ -154,7 +171,7 @@ export function usePagedList<T>(load: PageLoad<T>, opts: PagedListOptions<T> = {
       state.finished = true;
       return;
     }
-    await ask(answered + 1);
+    await ask(next);
   }
 
   function retry(): Promise<void> {
