@@ -5,9 +5,10 @@
 //   2. home LCP, cold and warm, on a slow phone (4× CPU slowdown, Fast 3G), against the same minimal page
 //   3. the photo pipeline's compress step against decode + draw + encode of the same picture
 //   4. list operations under load against a bare Fastify form-post route
-//   5. a staff list's first page among 10,000 orders, against the whole list
+//   5. a staff list's first page, and a page halfway down, among 10,000 orders, against the whole list
 //
-// Everything it builds and every data folder it uses lives under e2e/bench/.out.
+// `npm run bench -- 5` (any section numbers) runs only those sections. Everything it builds and every data
+// folder it uses lives under e2e/bench/.out.
 import { chromium, type Browser } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
@@ -16,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../playwright.config';
 import { chromiumPath } from '../harness/chromium';
 import { build, viteVersion, type Built } from './build';
-import { LOAD_WORKERS, WARM_UP_SECONDS, load, meanOf, median, once, signIn, timeSingles, ACCEPT_ENCODING, type LoadFigures, type Op } from './load';
+import { LOAD_WORKERS, WARM_UP_SECONDS, load, meanOf, median, once, signIn, timeSingles, ACCEPT_ENCODING, type LoadFigures, type Op, type Reply } from './load';
 import { CPU_SLOWDOWN, FAST_3G, PHONE, pageLoads, total, type Load, type Runs } from './pageLoad';
 import { HEIGHT, WIDTH, photoPipeline } from './photo';
 import { atLeast, atMost, kb, ms, perSecond, printSection, ratio, row, seconds, KB, type Section } from './report';
@@ -29,7 +30,13 @@ const CONNECTIONS = 50;
 const LOAD_SECONDS = 5;
 const ORDERS = 10_000;
 const PAGE_SIZE = 20;
+/** The most rows a page may hold (the protocol's PAGE_SIZE_LIMIT). */
+const PAGE_SIZE_LIMIT = 100;
 const DICT_TYPE = 'info_building';
+
+// The sections asked for on the command line; none named means all.
+const picked = process.argv.slice(2).filter((a) => /^[1-5]$/.test(a));
+const wanted = (...ns: number[]) => picked.length === 0 || ns.some((n) => picked.includes(String(n)));
 
 const started = Date.now();
 const progress = (what: string) => process.stderr.write(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${what}\n`);
@@ -226,26 +233,40 @@ async function staffSection(command: string[], how: string, clientDir: string): 
     let list = 'status1';
     if (!(Number(counts.status1) > PAGE_SIZE)) list = Object.keys(STAFF_LISTS).sort((a, b) => Number(counts[b] ?? 0) - Number(counts[a] ?? 0))[0];
     const base = { origin: s.origin, path: `/api${STAFF_LISTS[list]}`, cookie: staff.cookie };
-    const pageOp: Op = { ...base, form: { userId: String(staff.userId), pageNum: '1', pageSize: String(PAGE_SIZE) } };
-    const wholeOp: Op = { ...base, form: { userId: String(staff.userId) } };
+    const userId = String(staff.userId);
+    const pageOp: Op = { ...base, form: { userId, pageSize: String(PAGE_SIZE) } };
+    const wholeOp: Op = { ...base, form: { userId } };
+    const rows = (r: Reply) => (Array.isArray(r.envelope.data) ? r.envelope.data.length : 0);
+    const nextOf = (r: Reply) => (r.envelope as { next?: unknown }).next;
+
+    // The cursor halfway down the list, reached in pages of the most rows a page may hold.
+    let after: unknown;
+    for (let passed = 0; passed < Number(counts[list] ?? 0) / 2; ) {
+      const r = await once({ ...base, form: { userId, pageSize: String(PAGE_SIZE_LIMIT), ...(after === undefined ? {} : { after: String(after) }) } });
+      if (typeof nextOf(r) !== 'string') break;
+      after = nextOf(r);
+      passed += rows(r);
+    }
+    const deepOp: Op = { ...base, form: { userId, pageSize: String(PAGE_SIZE), after: String(after ?? '') } };
 
     const page = await timeSingles(pageOp, 30);
+    const deep = await timeSingles(deepOp, 30);
     const whole = await timeSingles(wholeOp, 10, 1);
-    for (const [name, r] of [['page 1', page.last], ['whole list', whole.last]] as const) {
+    for (const [name, r] of [['page 1', page.last], ['page halfway', deep.last], ['whole list', whole.last]] as const) {
       if (String(r.envelope.code) !== '0') throw new Error(`${name} answered ${JSON.stringify(r.envelope).slice(0, 300)}`);
     }
-    const rows = (r: typeof page.last) => (Array.isArray(r.envelope.data) ? r.envelope.data.length : 0);
     progress('  load: page 1');
     const l = await load(pageOp, CONNECTIONS, LOAD_SECONDS);
     // The same load with replies left uncompressed: how much of the time is the compression's.
     progress('  load: page 1, uncompressed');
     const plain = await load({ ...pageOp, acceptEncoding: 'identity' }, CONNECTIONS, LOAD_SECONDS);
-    const honoured = rows(page.last) <= PAGE_SIZE;
+    const honoured = rows(page.last) <= PAGE_SIZE && typeof nextOf(page.last) === 'string';
     return {
-      title: `5. Staff list's first page among ${ORDERS.toLocaleString('en-US')} orders`,
+      title: `5. Staff list's pages among ${ORDERS.toLocaleString('en-US')} orders`,
       columns: [`page 1 (pageSize ${PAGE_SIZE})`, 'whole list (no page fields)'],
       rows: [
         row('median time, one at a time', ms(page.ms), ms(whole.ms), ratio(page.ms, whole.ms), atMost(20, '20 ms'), page.ms),
+        row('  a page halfway down (after its cursor)', ms(deep.ms), ms(whole.ms), ratio(deep.ms, whole.ms), atMost(20, '20 ms'), deep.ms),
         row('reply bytes, as sent', kb(page.last.sentBytes), kb(whole.last.sentBytes), ratio(page.last.sentBytes, whole.last.sentBytes), atMost(20 * KB, '20 KB'), page.last.sentBytes),
         row('reply bytes, decoded', kb(page.last.bytes), kb(whole.last.bytes), ratio(page.last.bytes, whole.last.bytes), atMost(20 * KB, '20 KB'), page.last.bytes),
         row('rows', String(rows(page.last)), String(rows(whole.last)), ratio(rows(page.last), rows(whole.last))),
@@ -258,7 +279,9 @@ async function staffSection(command: string[], how: string, clientDir: string): 
       notes: [
         `Orders: ${seededHow}. Stand-in: ${how}. Signed in as repair (userId ${staff.userId}); list ${STAFF_LISTS[list]} (${counts[list] ?? '?'} orders by its counter).`,
         `Replies: page 1 ${page.last.encoding}, whole list ${whole.last.encoding} (Accept-Encoding: ${ACCEPT_ENCODING}). One at a time: median of 30 (page) and 10 (whole list) on a kept-alive connection.`,
-        honoured ? `Paging honoured: page 1 came back with ${rows(page.last)} rows.` : `Paging not honoured: page 1 came back with ${rows(page.last)} rows (asked for ${PAGE_SIZE}); its figures are the whole list's.`,
+        honoured
+          ? `Paging honoured: page 1 came back with ${rows(page.last)} rows and a cursor; the page halfway down with ${rows(deep.last)}.`
+          : `Paging not honoured: page 1 came back with ${rows(page.last)} rows (asked for ${PAGE_SIZE}) and ${nextOf(page.last) === undefined ? 'no' : 'a'} cursor; its figures are the whole list's.`,
         `Under load: ${l.requests} requests (${plain.requests} uncompressed, Accept-Encoding: identity); ` +
           (l.bad + plain.bad > 0 ? `${l.bad + plain.bad} replies were not good envelopes.` : 'every reply a good envelope.'),
       ],
@@ -272,42 +295,44 @@ async function staffSection(command: string[], how: string, clientDir: string): 
 
 async function main(): Promise<void> {
   rmSync(path.join(OUT, 'data-app'), { recursive: true, force: true });
-  progress('building the client and the minimal page');
-  const [appBuild, minimalBuild]: Built[] = [
-    await build(path.join(OUT, 'app')),
-    await build(path.join(OUT, 'minimal'), fileURLToPath(new URL('./minimal/vite.config.ts', import.meta.url))),
-  ];
+  progress(wanted(1, 2) ? 'building the client and the minimal page' : 'building the client');
+  const appBuild: Built = await build(path.join(OUT, 'app'));
+  const minimalBuild: Built | null = wanted(1, 2) ? await build(path.join(OUT, 'minimal'), fileURLToPath(new URL('./minimal/vite.config.ts', import.meta.url))) : null;
   progress('preparing the stand-in');
   const service = await prepareService();
   const pre = (b: Built) => (b.precompressed.br + b.precompressed.gz ? `${b.precompressed.br} .br, ${b.precompressed.gz} .gz` : 'none');
   facts.push(
-    `Client build: Vite ${viteVersion()}, then ${appBuild.steps.join(', ') || 'no post-build steps'}; precompressed files: app ${pre(appBuild)}, minimal ${pre(minimalBuild)}.`,
+    `Client build: Vite ${viteVersion()}, then ${appBuild.steps.join(', ') || 'no post-build steps'}; precompressed files: app ${pre(appBuild)}${minimalBuild ? `, minimal ${pre(minimalBuild)}` : ''}.`,
     `Stand-in: ${service.how}.`,
   );
 
-  const appIn = await startStandIn(service.command, path.join(OUT, 'data-app'), appBuild.dir);
-  const minimalIn = await startStandIn(service.command, path.join(OUT, 'data-minimal'), minimalBuild.dir);
-  try {
-    let browser: Browser | null = null;
+  if (wanted(1, 2, 3, 4)) {
+    const appIn = await startStandIn(service.command, path.join(OUT, 'data-app'), appBuild.dir);
     try {
-      progress(`page loads: ${LCP_RUNS} cold + warm runs of each page`);
-      browser = await launch();
-      facts.unshift(`Chromium ${browser.version()} (${chromiumPath()}), flags: ${launchArgs.join(' ')}`);
-      const runs = await pageLoads(browser, { app: `${appIn.origin}/`, minimal: `${minimalIn.origin}/` }, LCP_RUNS);
-      sections.push(firstLoadSection(runs.app, runs.minimal), lcpSection(runs.app, runs.minimal));
-    } catch (e) {
-      failures.push('page loads');
-      sections.push({ title: '1–2. First load and LCP', columns: ['', ''], rows: [], notes: [`failed: ${e instanceof Error ? e.stack : String(e)}`] });
+      if (minimalBuild) {
+        const minimalIn = await startStandIn(service.command, path.join(OUT, 'data-minimal'), minimalBuild.dir);
+        let browser: Browser | null = null;
+        try {
+          progress(`page loads: ${LCP_RUNS} cold + warm runs of each page`);
+          browser = await launch();
+          facts.unshift(`Chromium ${browser.version()} (${chromiumPath()}), flags: ${launchArgs.join(' ')}`);
+          const runs = await pageLoads(browser, { app: `${appIn.origin}/`, minimal: `${minimalIn.origin}/` }, LCP_RUNS);
+          sections.push(firstLoadSection(runs.app, runs.minimal), lcpSection(runs.app, runs.minimal));
+        } catch (e) {
+          failures.push('page loads');
+          sections.push({ title: '1–2. First load and LCP', columns: ['', ''], rows: [], notes: [`failed: ${e instanceof Error ? e.stack : String(e)}`] });
+        } finally {
+          await browser?.close();
+          await minimalIn.stop();
+        }
+      }
+      if (wanted(3)) await section('3. photo compress step', photoSection);
+      if (wanted(4)) await section('4. operations under load', () => loadSection(appIn, service.how));
     } finally {
-      await browser?.close();
-      await minimalIn.stop();
+      await appIn.stop();
     }
-    await section('3. photo compress step', photoSection);
-    await section('4. operations under load', () => loadSection(appIn, service.how));
-  } finally {
-    await appIn.stop();
   }
-  await section('5. staff list among many orders', () => staffSection(service.command, service.how, appBuild.dir));
+  if (wanted(5)) await section('5. staff list among many orders', () => staffSection(service.command, service.how, appBuild.dir));
 }
 
 let broke = false;
