@@ -121,10 +121,100 @@ const pureComponents: Plugin = {
   },
 };
 
+/** What a screen's loader carries until the bundle is written: the place of the list of its chunk's files. */
+const CHUNK_FILES = '__screenChunkFiles__:';
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The files a screen's code needs beyond what the page loaded with its entry: the chunk that holds the
+ * module, the chunks it imports, and their stylesheets; the chunk first. None when the entry holds it.
+ */
+function chunkFilesOf(chunks: readonly BundleChunk[], moduleId: string): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const reach = (from: string[], skip: ReadonlySet<string> = new Set(), into = new Set<string>()) => {
+    for (const name of from) {
+      if (into.has(name) || skip.has(name) || !byName.has(name)) continue;
+      into.add(name);
+      reach(byName.get(name)!.imports, skip, into);
+    }
+    return into;
+  };
+  const styles = (names: Iterable<string>) => [...names].flatMap((n) => [...(byName.get(n)!.viteMetadata?.importedCss ?? [])]);
+  const loaded = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  const own = chunks.find((c) => c.facadeModuleId === moduleId) ?? chunks.find((c) => c.moduleIds.includes(moduleId));
+  if (!own) throw new Error(`no chunk holds ${moduleId}`);
+  const js = reach([own.fileName], loaded);
+  const loadedStyles = new Set(styles(loaded));
+  return [...js, ...new Set(styles(js).filter((f) => !loadedStyles.has(f)))];
+}
+
+/**
+ * Each screen's loader, `() => import('./x.vue')`, gets the list of the files its code needs
+ * (`chunkFiles`, see chunkFilesOf): the screen shell asks the service for them before the engine imports
+ * the chunk, and imports a chunk that failed under a fresh address (core/shell/screenCode.ts). A screen
+ * loaded any other way would go without, so the build refuses it.
+ */
+export function screenChunks(): Plugin {
+  let root = '';
+  return {
+    name: 'screen-chunks',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || id.includes('?') || !/\.(ts|vue)$/.test(id) || !code.includes('import(')) return;
+      type Node = { type: string; start: number; end: number; [key: string]: unknown };
+      const isNode = (v: unknown): v is Node => !!v && typeof (v as Node).type === 'string';
+      const edits: { start: number; end: number; text: string }[] = [];
+      const visit = async (node: Node, parent: Node | null) => {
+        if (node.type === 'ImportExpression') {
+          const source = node.source as Node & { value?: unknown };
+          if (source.type === 'Literal' && typeof source.value === 'string' && source.value.endsWith('.vue')) {
+            if (parent?.type !== 'ArrowFunctionExpression' || parent.body !== node) {
+              this.error(`a screen's code is loaded as () => import('${source.value}'), so that it carries its chunk's files (${id})`);
+            }
+            const resolved = await this.resolve(source.value, id);
+            if (!resolved) this.error(`cannot resolve ${source.value} from ${id}`);
+            const key = path.relative(root, resolved.id).split(path.sep).join('/');
+            const arrow = code.slice(parent.start, parent.end);
+            edits.push({ start: parent.start, end: parent.end, text: `Object.assign(${arrow}, { chunkFiles: ${JSON.stringify(CHUNK_FILES + key)} })` });
+          }
+        }
+        for (const value of Object.values(node)) {
+          for (const child of Array.isArray(value) ? value : [value]) if (isNode(child)) await visit(child, node);
+        }
+      };
+      await visit(this.parse(code) as unknown as Node, null);
+      if (!edits.length) return;
+      let out = code;
+      for (const e of edits.sort((a, b) => b.start - a.start)) out = out.slice(0, e.start) + e.text + out.slice(e.end);
+      return { code: out, map: null };
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((f): f is typeof f & BundleChunk => f.type === 'chunk');
+        const marker = new RegExp(`(["'\`])${CHUNK_FILES}([^"'\`]+)\\1`, 'g');
+        for (const chunk of chunks) chunk.code = chunk.code.replace(marker, (_m, _q, key: string) => JSON.stringify(chunkFilesOf(chunks, path.join(root, key))));
+      },
+    },
+  };
+}
+
 const styled = process.env.VITEST ? [] : [Components({ resolvers: [vant], dirs: [], dts: false }), vantScriptStyles];
 
 export default defineConfig({
-  plugins: [vue(), pureComponents, ...styled, inlinedPictures, preloadedStyles],
+  plugins: [vue(), pureComponents, ...styled, inlinedPictures, preloadedStyles, screenChunks()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [embeddedFontsOnly] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
