@@ -21,5 +21,9 @@ export async function runVersionCheck(api: ServiceClient): Promise<void> {
     queueToast('当前为最新版本');
     return;
   }
-  void startUpdateDownload(String(v.appUrl ?? ''), String(v.appName ?? ''));
+  // A record that names no package (or no file to save it as) has nothing to download: nothing is said.
+  const appUrl = String(v.appUrl ?? '');
+  const appName = String(v.appName ?? '');
+  if (!appUrl.trim() || !appName.trim()) return;
+  void startUpdateDownload(appUrl, appName);
 }
