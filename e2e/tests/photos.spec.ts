@@ -190,29 +190,33 @@ async function pickPicture(page: Page, screen: Locator, name: string) {
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpegBytes(page) });
 }
 
-test('"提交" stays available while a photo uploads, and the save sends the photos already stored', async ({ page, signIn, dialogs }) => {
-  await signIn('student');
-  await page.goto('/');
-  await topScreen(page).locator('[data-tab="schoolServer"]').click();
-  await topScreen(page).locator('[data-tile="区域维修"]').click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeep');
-  await topScreen(page).getByRole('button', { name: '报修' }).click();
-  const form = topScreen(page);
-  await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeepAdd');
-  const title = `路灯不亮${Date.now() % 1_000_000}`;
-  await form.getByPlaceholder('请输入标题').fill(title);
-  await form.getByPlaceholder('请选择维修项目').click();
-  await pick(page, /元$/);
-  await form.getByPlaceholder('请输入联系方式').fill('13912345678');
-  await addPhoto(page, form);
-  await expect(form.getByTestId('photo-tile')).toHaveCount(1);
+// The order it saves stays in the student's area repair list: a stand-in of its own keeps it from other journeys.
+test.describe('a repair form with a photo still uploading', () => {
+  const service = ownService();
 
-  // The second picture's upload waits on the network while "提交" is tapped.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/common/upload', async (route) => {
-    await held;
-    await route.continue();
+  test('keeps "提交" available, and the save sends the photos already stored', async ({ browser }) => {
+    const { page, dialogs, close } = await phoneOn(browser, service(), 'student');
+    await page.goto('/');
+    await topScreen(page).locator('[data-tab="schoolServer"]').click();
+    await topScreen(page).locator('[data-tile="区域维修"]').click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeep');
+    await topScreen(page).getByRole('button', { name: '报修' }).click();
+    const form = topScreen(page);
+    await expect(form).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_area/upkeepAdd');
+    const title = `路灯不亮${Date.now() % 1_000_000}`;
+    await form.getByPlaceholder('请输入标题').fill(title);
+    await form.getByPlaceholder('请选择维修项目').click();
+    await pick(page, /元$/);
+    await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+    await addPhoto(page, form);
+    await expect(form.getByTestId('photo-tile')).toHaveCount(1);
+
+    // The second picture's upload waits on the network while "提交" is tapped.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/common/upload', async (route) => {
+      await held;
+      await route.continue();
   });
   const save = page.waitForRequest((r) => r.url().endsWith('/api/info/infoBill/save'));
   await pickPicture(page, form, 'IMG_0002.jpg');
@@ -233,6 +237,8 @@ test('"提交" stays available while a photo uploads, and the save sends the pho
   await expect(topScreen(page).getByText(`标题：${title}`)).toBeVisible();
   await expect(busy).toHaveCount(0);
   expect(dialogs.alerts).toEqual([]);
+  await close();
+  });
 });
 
 test.describe('a service that refuses an upload', () => {
