@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
-import { vanDialog } from '../harness/ui';
+import { doubleTap, vanDialog } from '../harness/ui';
 
 // Launch: the home screen with its carousel and notices, and the ways out of it.
 
@@ -126,6 +126,25 @@ test('the services menu shows its eleven tiles and leads to the dormitory repair
   await menu.getByRole('button', { name: '宿舍报修' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
   await expect(topWindow(page)).toHaveAttribute('data-window', 'schoolServerList');
+});
+
+test('a menu tile tapped twice before the page redraws opens its list once, and back returns to the menu', async ({ page, signIn }) => {
+  await signIn('student');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/info/infoBill/listByUserId')) asked.push(r.postData() ?? '');
+  });
+  await page.goto('/');
+  await topScreen(page).locator('[data-tab="schoolServer"]').click();
+  await expect(topWindow(page)).toHaveAttribute('data-window', 'schoolServerList');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/info/infoBill/listByUserId'));
+  await doubleTap(topScreen(page).getByRole('button', { name: '宿舍报修' }));
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/upkeep_dorm/upkeep');
+  await answered;
+  await expect(topWindow(page).locator('[data-screen="page/schoolServer/upkeep_dorm/upkeep"]')).toHaveCount(1);
+  expect(asked).toHaveLength(1);
+  await topScreen(page).getByTestId('nav-back').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
 });
 
 test('signed out, the dormitory repair list puts the sign-in screen over itself and asks for nothing', async ({ page }) => {

@@ -121,10 +121,16 @@ export function closeAllExcept(keep: readonly string[]): void {
   for (const w of [...shellState.windows]) if (!keep.includes(w.id)) closeWindow(w.id);
 }
 
-/** Shows another screen inside a window; back returns to the one before. */
+/**
+ * Shows another screen inside a window; back returns to the one before. A window that already shows
+ * that very address keeps it: a second tap on a link, landing before the page has redrawn, follows it once.
+ */
 export function followLink(windowId: string, screen: string, query?: OpenOptions['query']): void {
   const win = findWindow(windowId);
-  if (win) win.routes.push(route(screen, query));
+  if (!win) return;
+  const shown = currentRoute(win);
+  if (shown.screen === screen && shown.query === queryText(query)) return;
+  win.routes.push(route(screen, query));
 }
 
 /** Replaces the window's current screen by another, in the same window. */
