@@ -70,6 +70,25 @@ export function insertBill(db: Db, b: NewBill): number {
   return Number(info.lastInsertRowid);
 }
 
+/**
+ * A saved order taken again under its own order number (the requester's retry after a lost reply): its
+ * fields become the new ones. Only while it is its requester's saved order of the same kind. Returns whether
+ * a row changed.
+ */
+export function updateSavedBill(db: Db, b: NewBill): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE repair_bills SET apply_by = @applyBy, version = @version, bill_title = @billTitle, bill_type = @billType,
+           building = @building, room = @room, repair_project = @repairProject, repair_project2 = @repairProject2,
+           repair_price = @repairPrice, bill_content = @billContent, remark1 = @remark1, param4 = @param4
+         WHERE order_no = @orderNo AND apply_id = @applyId AND bill_status = 0
+           AND bill_classification IS @billClassification`,
+      )
+      .run(b).changes === 1
+  );
+}
+
 export function findBill(db: Db, id: number): BillRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM repair_bills WHERE id = ?`).get(id) as BillRow | undefined;
 }

@@ -179,7 +179,7 @@ describe('repair orders', () => {
     expect(body.msg).toBe(msg);
   });
 
-  it('saves "其他" at the typed price, a general order without room for man-made damage, and never one order number twice', async () => {
+  it('saves "其他" at the typed price, a general order without room for man-made damage, and one order per order number: saved again it takes the new fields', async () => {
     const { id } = await newOrder(student, { repairProject: '0', repairPrice: '8.50' });
     expect((await data(student, '/info/infoBill/listById', { id })).bill).toMatchObject({ repairProject2: '其他', repairPrice: '8.5' });
 
@@ -193,10 +193,20 @@ describe('repair orders', () => {
       repairPrice: projects.general[0].text.split('-')[1].replace('元', ''),
     });
     expect((await call(student, '/info/infoBill/save', general)).code).toBe(0);
-    const again = await call(student, '/info/infoBill/save', general);
-    expect(again.msg).toBe('订单编号已使用，请重新打开报修页面');
-    const rows = await data(student, '/info/infoBill/listByUserId', { userId: student.userId });
-    expect(rows.filter((r) => r.orderNo === general.orderNo)).toHaveLength(1);
+    const mine = async () => (await data(student, '/info/infoBill/listByUserId', { userId: student.userId })).filter((r) => r.orderNo === general.orderNo);
+    // Saved again under its number (the first reply was lost, say): the one order takes the new fields.
+    const again = await call(student, '/info/infoBill/save', { ...general, billTitle: '门锁损坏' });
+    expect(again).toEqual({ code: 0, msg: '保存成功', data: { id: Number((await mine())[0].id) } });
+    expect((await mine()).map((r) => r.billTitle)).toEqual(['门锁损坏']);
+    // Another user cannot take it over, nor another kind's form, nor a save once it is submitted.
+    const generalId = String((await mine())[0].id);
+    const otherForm = { ...(await saveFields(other)), orderNo: general.orderNo };
+    expect((await call(other, '/info/infoBill/save', otherForm)).msg).toBe('订单编号无效，请重新打开报修页面');
+    const dorm = await saveFields(student, { orderNo: general.orderNo });
+    expect((await call(student, '/info/infoBill/save', dorm)).msg).toBe('订单编号已使用，请重新打开报修页面');
+    await data(student, '/info/infoBill/updateStatus', { id: generalId, billStatus: '1', repairStatus: '1' });
+    expect((await call(student, '/info/infoBill/save', general)).msg).toBe('订单编号已使用，请重新打开报修页面');
+    expect((await mine()).map((r) => r.billTitle)).toEqual(['门锁损坏']);
   });
 
   it("refuses another student's delete, submit, pay and detail of my order", async () => {

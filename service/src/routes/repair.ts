@@ -16,7 +16,8 @@
 //
 // Who may do what:
 //   save              any signed-in user, for themselves, with an order number getOrderNo issued to them and
-//                     no order uses yet; the price must be the chosen project's listed price, except for "其他"
+//                     no order uses yet, or their own order of that number and kind while it is still saved
+//                     (the same save again after a lost reply updates that order); the price must be the chosen project's listed price, except for "其他"
 //                     (id 0), whose typed price must be a number of yuan ≥ 0 with at most five whole digits and
 //                     two decimals.
 //   delete, submit    the requester only, and only while the order is saved (billStatus 0); submitting an
@@ -52,6 +53,8 @@ import {
   type BillRow,
   type StaffList,
   type StaffListRow,
+  type NewBill,
+  updateSavedBill,
 } from '../repos/bills.js';
 import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
@@ -218,8 +221,7 @@ const save: Handler = (ctx) => {
   if (!orderNoIssuedTo(ctx.db, orderNo, user.id)) refuse('订单编号无效，请重新打开报修页面');
   const id = ctx.db
     .transaction(() => {
-      if (findBillByOrderNo(ctx.db, orderNo) || findPayable(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
-      return insertBill(ctx.db, {
+      const fields: NewBill = {
         orderNo,
         applyId: user.id,
         applyBy: user.userName,
@@ -235,7 +237,13 @@ const save: Handler = (ctx) => {
         billContent: text(b.billContent).slice(0, 2000),
         remark1,
         param4,
-      });
+      };
+      // The same save again (its reply was lost) takes the order as it is now, as long as it is still
+      // saved; a submitted or paid order, or another kind's, keeps its number for itself.
+      const earlier = findBillByOrderNo(ctx.db, orderNo);
+      if (earlier && updateSavedBill(ctx.db, fields)) return earlier.id;
+      if (earlier || findPayable(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
+      return insertBill(ctx.db, fields);
     })
     .immediate();
   return ok({ id }, '保存成功');
