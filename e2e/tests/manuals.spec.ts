@@ -142,17 +142,24 @@ test.describe('file downloads', () => {
     // Hold the transfer so the overlay can be seen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
     await page.route(good.fileUrl, async (route) => {
+      asked++;
       await held;
       await route.continue();
     });
     const browserDownload = page.waitForEvent('download');
-    await rows.nth(0).click();
+    // Two taps before the overlay is drawn start one download.
+    await rows.nth(0).evaluate((row: HTMLElement) => {
+      row.click();
+      row.click();
+    });
     await expect(overlay(page)).toHaveText('下载中...');
     release();
     await expect(toast(page)).toHaveText(`Download success: /Vormila/${good.fileName}`);
     await expect(overlay(page)).toHaveCount(0);
     expect((await browserDownload).suggestedFilename()).toBe(good.fileName);
+    expect(asked).toBe(1);
 
     // The saved copy is the service's file, byte for byte in size.
     const stored = path.join(dataDir(), 'upload', 'documents', decodeURIComponent(good.fileUrl.split('/').pop()!));
