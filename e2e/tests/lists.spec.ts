@@ -1,6 +1,6 @@
 import { request, type Page, type Request } from '@playwright/test';
 import { test, expect, topScreen, signInPage, DEMO } from '../harness/fixtures';
-import { startService, type RunningService } from '../harness/service';
+import { ownService } from '../harness/ownService';
 import { op } from '../harness/ui';
 
 // A list longer than a page: it grows as the student scrolls, from pages of the service or, where the
@@ -104,19 +104,13 @@ test('a list page that gets no reply offers "加载失败，点击重试", and a
 
 test.describe('the order hall while colleagues and students change it', () => {
   // A stand-in of its own: the orders this leaves in the hall and in the staff lists touch no other journey.
-  let own: RunningService;
-  test.beforeAll(async () => {
-    own = await startService();
-  });
-  test.afterAll(async () => {
-    await own?.stop();
-  });
+  const service = ownService();
 
   const HALL = '/info/infoBill/listByStatus3';
 
   /** Someone signed in through the service alone, on a phone of their own. */
   async function through(account: string) {
-    const ctx = await request.newContext({ baseURL: own.origin });
+    const ctx = await request.newContext({ baseURL: service().origin });
     const body = (await (await ctx.post('/api/login', { form: { username: account, password: DEMO.password, rememberMe: 'false' } })).json()) as {
       code: number;
       data: { userId: unknown };
@@ -164,7 +158,7 @@ test.describe('the order hall while colleagues and students change it', () => {
     await paidOrders(2 * PAGE + 10);
     const snapshots = [(await hall()).map((r) => r.billTitle)];
 
-    const context = await browser.newContext({ baseURL: own.origin, viewport, isMobile, hasTouch, locale, timezoneId });
+    const context = await browser.newContext({ baseURL: service().origin, viewport, isMobile, hasTouch, locale, timezoneId });
     const page = await context.newPage();
     await signInPage(page, 'repair');
     let asked = 0;
