@@ -4,3 +4,4 @@ export * from './operations.js';
 export * from './rules/index.js';
 export * from './schema.js';
 export * from './replies.js';
+export * from './fields.js';

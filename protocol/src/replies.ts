@@ -1,39 +1,6 @@
-// The shape of every record that replies carry, each held by the compiler to its type in records.ts:
-// a field added to a record there does not compile until its shape here says how it arrives.
-import type {
-  AidApplicantFields,
-  AppVersion,
-  Banner,
-  BillCounters,
-  BillFile,
-  CountryGrant,
-  CountryGrantLoad,
-  CountryGrantStatusData,
-  DownloadableFile,
-  HardshipCertificationLoad,
-  InfoBill,
-  InfoBillDetail,
-  InfoBillRow,
-  InfoNotice,
-  LegacyGrantLoad,
-  LegacyScholarshipLoad,
-  LoginData,
-  NewStudent,
-  NoticeEntry,
-  PickerItem,
-  PolicyFile,
-  PushIdData,
-  Receipt,
-  RecruitmentEntry,
-  Role,
-  StaffBillRow,
-  UnifiedOrderData,
-  UserCountry,
-  UserCountry2,
-  UserCountryFamily,
-  UserInfo,
-  UserStatusData,
-} from './records.js';
+// The shape of every record that replies carry. Each shape is the record's one declaration: the types in
+// records.ts are inferred from these, so a field exists once, with the way it arrives.
+import { aidKeys, applicant, certification, evidence, feeItem, feePayer, household, member, merge, payment, pick, reason, review, shapes, study, vocationalCategories } from './fields.js';
 import {
   anything,
   lazy,
@@ -42,7 +9,7 @@ import {
   num,
   numOrText,
   optional,
-  record,
+  object,
   text,
   type Schema,
 } from './schema.js';
@@ -51,7 +18,9 @@ const textOrNull = nullable(text);
 const numOrTextOrNull = nullable(numOrText);
 const maybe = <T>(s: Schema<T>) => optional(nullable(s));
 
-export const pickerItemShape: Schema<PickerItem> = record<PickerItem>()({
+/** One entry of a selection list. Its shape refers to itself, so its type is written out. */
+export type PickerItem = { value: string; text: string; children?: PickerItem[] };
+export const pickerItemShape: Schema<PickerItem> = object({
   value: text,
   text,
   children: optional(lazy(() => listOf(pickerItemShape))),
@@ -60,9 +29,9 @@ export const pickerListShape = listOf(pickerItemShape);
 
 // ---- sign-in ----------------------------------------------------------------------------------------
 
-export const roleShape = record<Role>()({ roleId: numOrText, roleName: optional(text) });
+export const roleShape = object({ roleId: numOrText, roleName: optional(text) });
 
-export const loginDataShape = record<LoginData>()({
+export const loginDataShape = object({
   userId: numOrText,
   userName: text,
   idCard: text,
@@ -71,11 +40,11 @@ export const loginDataShape = record<LoginData>()({
   roles: listOf(roleShape),
 });
 
-export const pushIdShape = record<PushIdData>()({ cid: text });
+export const pushIdShape = object({ cid: text });
 
-export const userStatusShape = record<UserStatusData>()({ userName: text, userId: numOrText, loginName: text });
+export const userStatusShape = object({ userName: text, userId: numOrText, loginName: text });
 
-export const userInfoShape = record<UserInfo>()({
+export const userInfoShape = object({
   userName: text,
   userNumber: text,
   userSex: text,
@@ -88,24 +57,24 @@ export const userInfoShape = record<UserInfo>()({
 
 // ---- home, notices, manuals --------------------------------------------------------------------------
 
-export const appVersionShape = record<AppVersion>()({ appVersion: text, appUrl: text, appName: text });
+export const appVersionShape = object({ appVersion: text, appUrl: text, appName: text });
 
-export const bannerShape = record<Banner>()({
+export const bannerShape = object({
   id: numOrText,
   bannerImg: text,
   bannerTitle: optional(text),
   bannerContent: optional(text),
 });
 
-export const noticeEntryShape = record<NoticeEntry>()({ noticeId: numOrText, noticeTitle: text });
-export const recruitmentEntryShape = record<RecruitmentEntry>()({ id: numOrText, noticeTitle: text });
-export const infoNoticeShape = record<InfoNotice>()({ noticeTitle: text, noticeContent: text });
-export const policyFileShape = record<PolicyFile>()({ fileUrl: text });
-export const downloadableFileShape = record<DownloadableFile>()({ fileUrl: text, fileName: text });
+export const noticeEntryShape = object({ noticeId: numOrText, noticeTitle: text });
+export const recruitmentEntryShape = object({ id: numOrText, noticeTitle: text });
+export const infoNoticeShape = object({ noticeTitle: text, noticeContent: text });
+export const policyFileShape = object({ fileUrl: text });
+export const downloadableFileShape = object({ fileUrl: text, fileName: text });
 
 // ---- repair orders -----------------------------------------------------------------------------------
 
-export const infoBillRowShape = record<InfoBillRow>()({
+export const infoBillRowShape = object({
   id: numOrText,
   orderNo: text,
   billTitle: text,
@@ -117,7 +86,7 @@ export const infoBillRowShape = record<InfoBillRow>()({
   repairStatus: numOrTextOrNull,
 });
 
-export const staffBillRowShape = record<StaffBillRow>()({
+export const staffBillRowShape = object({
   id: numOrText,
   billTitle: text,
   repairProject: text,
@@ -126,7 +95,7 @@ export const staffBillRowShape = record<StaffBillRow>()({
   payStatus: maybe(numOrText),
 });
 
-export const infoBillShape = record<InfoBill>()({
+export const infoBillShape = object({
   id: optional(numOrText),
   orderNo: text,
   billTitle: text,
@@ -146,15 +115,15 @@ export const infoBillShape = record<InfoBill>()({
   createTime: optional(text),
 });
 
-export const billFileShape = record<BillFile>()({ fileUrl: text });
+export const billFileShape = object({ fileUrl: text });
 
-export const infoBillDetailShape = record<InfoBillDetail>()({
+export const infoBillDetailShape = object({
   bill: infoBillShape,
   billFiless: listOf(billFileShape),
   billFiless2: listOf(billFileShape),
 });
 
-export const billCountersShape = record<BillCounters>()({
+export const billCountersShape = object({
   status1: num,
   status2: optional(num),
   status3: num,
@@ -166,7 +135,7 @@ export const billCountersShape = record<BillCounters>()({
 
 // ---- payment -----------------------------------------------------------------------------------------
 
-export const unifiedOrderShape = record<UnifiedOrderData>()({
+export const unifiedOrderShape = object({
   sign: optional(anything),
   prepayId: optional(anything),
   partnerId: optional(anything),
@@ -178,124 +147,38 @@ export const unifiedOrderShape = record<UnifiedOrderData>()({
 
 // ---- aid applications --------------------------------------------------------------------------------
 
-const applicantFields = {
-  id: maybe(numOrText),
-  userId: maybe(numOrText),
-  userName: maybe(text),
-  userSex: maybe(text),
-  userBirthday: maybe(text),
-  userNation: maybe(text),
-  userPolitics: maybe(text),
-  startTime: maybe(text),
-  studentNumber: maybe(text),
-  yearClass: maybe(text),
-  idCard: maybe(text),
-  userPhone: maybe(text),
-  userFaculty: maybe(text),
-  userMajor: maybe(text),
-  userClass: maybe(text),
-  familyPeopleNumber: maybe(numOrText),
-  familyMonthIncome: maybe(numOrText),
-  familyAverageIncome: maybe(numOrText),
-  familyIncomeSource: maybe(text),
-  familyAddress: maybe(text),
-  postCode: maybe(numOrText),
-  reasonsApplying: maybe(text),
-} as const;
-// Held to the record type here, so the spread into the records below cannot drift from it.
-record<AidApplicantFields>()(applicantFields);
+const aidRecord = merge(aidKeys, applicant, household, reason);
+/** The applicant and household fields that every aid application, current or legacy, carries. */
+export const aidApplicantShape = object(shapes(aidRecord));
+const grantType = { grantType: maybe(numOrText) };
 
-const evidence = maybe(listOf(text));
-
-export const countryGrantShape = record<CountryGrant>()({
-  ...applicantFields,
-  grantType: maybe(numOrText),
-  rewardHistory: maybe(text),
-  scoresRanking: maybe(text),
-  scoresIsEvaluate: maybe(text),
-  requiredCourse: maybe(numOrText),
-  qualified: maybe(numOrText),
-  ranking: maybe(text),
-  nativePlace: maybe(text),
-  familyPhone: maybe(text),
-  residence: maybe(text),
-  studyCost: maybe(numOrText),
-  dormCost: maybe(numOrText),
-  guardianPhone: maybe(text),
-  isParam1: maybe(text),
-  isParam2: maybe(text),
-  isParam3: maybe(text),
-  isParam4: maybe(text),
-  isParam5: maybe(text),
-  isParam6: maybe(text),
-  status1: maybe(numOrText),
-  status2: maybe(numOrText),
-  status3: maybe(numOrText),
-  reviewComments2: maybe(text),
-  param1: evidence,
-  param2: evidence,
-  param3: evidence,
+export const countryGrantShape = object({
+  ...shapes(aidRecord),
+  ...grantType,
+  ...shapes(merge(study, certification, vocationalCategories, review, evidence)),
 });
 
-export const familyMemberShape = record<UserCountryFamily>()({
-  id: numOrText,
-  conuntryId: maybe(numOrText),
-  userName: textOrNull,
-  userAge: numOrTextOrNull,
-  userRelation: textOrNull,
-  work: textOrNull,
-  vocation: textOrNull,
-  healthStatus: textOrNull,
-});
-const household = maybe(listOf(familyMemberShape));
+export const familyMemberShape = object({ id: numOrText, conuntryId: maybe(numOrText), ...shapes(member) });
+const householdMembers = maybe(listOf(familyMemberShape));
 
-export const countryGrantLoadShape = record<CountryGrantLoad>()({
+export const countryGrantLoadShape = object({
   countryGrant: maybe(countryGrantShape),
-  userCountryFamilies: household,
+  userCountryFamilies: householdMembers,
 });
 
-type StatusRecord = NonNullable<CountryGrantStatusData['countryGrant']>;
-export const countryGrantStatusShape = record<CountryGrantStatusData>()({
-  countryGrant: maybe(
-    record<StatusRecord>()({
-      id: maybe(numOrText),
-      userName: maybe(text),
-      idCard: maybe(text),
-      status2: maybe(numOrText),
-      reviewComments2: maybe(text),
-      param1: evidence,
-      param2: evidence,
-      param3: evidence,
-    }),
-  ),
-});
+const statusRecord = pick(merge(aidKeys, applicant, review, evidence), 'id', 'userName', 'idCard', 'status2', 'reviewComments2', 'param1', 'param2', 'param3');
+export const countryGrantStatusShape = object({ countryGrant: maybe(object(shapes(statusRecord))) });
 
 // ---- fee receipts and new students -------------------------------------------------------------------
 
-export const receiptShape = record<Receipt>()({
+export const receiptShape = object({
   id: numOrText,
   orderId: maybe(text),
   userId: maybe(numOrText),
-  userName: maybe(text),
-  idCard: maybe(text),
-  userNumber: maybe(text),
-  yearClass: maybe(text),
-  userNation: maybe(text),
-  userFaculty: maybe(text),
-  userClass: maybe(text),
-  userSex: maybe(text),
-  certificateName: textOrNull,
-  certificatePrice: numOrTextOrNull,
-  certificatePeople: maybe(numOrText),
-  remarks: maybe(text),
-  payType: maybe(text),
-  appVersion: maybe(text),
-  receiptStatus: maybe(numOrText),
-  payTime: textOrNull,
-  billNo: maybe(text),
+  ...shapes(merge(feePayer, feeItem, payment)),
 });
 
-export const newStudentShape = record<NewStudent>()({
+export const newStudentShape = object({
   id: numOrText,
   userName: maybe(text),
   sex: maybe(numOrText),
@@ -313,35 +196,19 @@ export const newStudentShape = record<NewStudent>()({
 
 // ---- legacy aid forms --------------------------------------------------------------------------------
 
-export const userCountryShape = record<UserCountry>()({
-  ...applicantFields,
-  nativePlace: maybe(text),
-  familyPhone: maybe(text),
-  residence: maybe(text),
-  studyCost: maybe(numOrText),
-  dormCost: maybe(numOrText),
-});
+export const userCountryShape = object(shapes(merge(aidRecord, certification)));
+export const userCountry2Shape = object(shapes(merge(aidRecord, study)));
 
-export const userCountry2Shape = record<UserCountry2>()({
-  ...applicantFields,
-  rewardHistory: maybe(text),
-  scoresRanking: maybe(text),
-  scoresIsEvaluate: maybe(text),
-  requiredCourse: maybe(numOrText),
-  qualified: maybe(numOrText),
-  ranking: maybe(text),
-});
-
-export const legacyGrantLoadShape = record<LegacyGrantLoad>()({
+export const legacyGrantLoadShape = object({
   userCountry: maybe(userCountryShape),
-  userCountryFamilies: household,
+  userCountryFamilies: householdMembers,
 });
 
-export const legacyScholarshipLoadShape = record<LegacyScholarshipLoad>()({ userCountry: maybe(userCountry2Shape) });
+export const legacyScholarshipLoadShape = object({ userCountry: maybe(userCountry2Shape) });
 
-export const hardshipCertificationLoadShape = record<HardshipCertificationLoad>()({
+export const hardshipCertificationLoadShape = object({
   userCountry: maybe(userCountryShape),
-  userCountryFamilies: household,
+  userCountryFamilies: householdMembers,
   type: maybe(numOrText),
 });
 

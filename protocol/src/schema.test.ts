@@ -1,18 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { operationList, operations } from './operations.js';
 import { pickerItemShape } from './replies.js';
-import { either, filledText, listOf, mismatches, nullable, num, numOrText, optional, record, text, words, type AnySchema } from './schema.js';
+import { either, filledText, listOf, mismatches, nullable, num, numOrText, object, optional, text, words, type AnySchema, type Infer } from './schema.js';
 
-interface Row {
-  id: number | string;
-  title: string;
-  note?: string | null;
-}
-const row = record<Row>()({ id: numOrText, title: text, note: optional(nullable(text)) });
-interface Load {
-  record?: Row | null;
-}
-const load = record<Load>()({ record: optional(nullable(row)) });
+const row = object({ id: numOrText, title: text, note: optional(nullable(text)) });
+const load = object({ record: optional(nullable(row)) });
+
+it('infers the record type from its shape: optional fields as optional keys', () => {
+  expectTypeOf<Infer<typeof row>>().toEqualTypeOf<{ id: number | string; title: string; note?: string | null }>();
+  expectTypeOf<Infer<typeof load>>().toEqualTypeOf<{ record?: { id: number | string; title: string; note?: string | null } | null }>();
+});
 
 // What each value is found to lack: the path of every difference, and what the report says was found there.
 const cases: readonly (readonly [string, AnySchema, unknown, readonly (readonly [string, string])[]])[] = [

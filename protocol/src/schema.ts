@@ -67,23 +67,25 @@ export interface OptionalField<T> {
 }
 export const optional = <T>(s: Schema<T>): OptionalField<T> => ({ optional: s });
 
-type OptionalKeys<T> = { [K in keyof T]-?: {} extends Pick<T, K> ? K : never }[keyof T];
+type Entry = Schema<any> | OptionalField<any>;
+type Entries = Readonly<Record<string, Entry>>;
+type Flat<T> = { [K in keyof T]: T[K] } & {};
 
-/** What a record shape of T names: every key of T, optional keys marked as such. */
-export type FieldsOf<T> = {
-  [K in keyof T]-?: K extends OptionalKeys<T> ? OptionalField<Exclude<T[K], undefined>> : Schema<T[K]>;
+/** The record type a record shape's fields describe: optional fields as optional keys. */
+export type InferFields<F extends Entries> = Flat<
+  { -readonly [K in keyof F as F[K] extends OptionalField<any> ? never : K]: Infer<F[K]> } & {
+    -readonly [K in keyof F as F[K] extends OptionalField<any> ? K : never]?: F[K] extends OptionalField<infer T> ? T : never;
+  }
+>;
+
+/** A record shape; its type is inferred from the fields, in the fields' order. */
+export const object = <const F extends Entries>(fields: F): Schema<InferFields<F>> => {
+  const out: Record<string, { shape: ShapeNode; optional: boolean }> = {};
+  for (const [key, f] of Object.entries(fields)) {
+    out[key] = 'optional' in f ? { shape: f.optional.node, optional: true } : { shape: f.node, optional: false };
+  }
+  return shape({ kind: 'record', fields: out });
 };
-
-/** The shape of the record type T; the compiler holds the fields to T field for field. */
-export const record =
-  <T>() =>
-  (fields: FieldsOf<T>): Schema<T> => {
-    const out: Record<string, { shape: ShapeNode; optional: boolean }> = {};
-    for (const [key, f] of Object.entries(fields as Record<string, Schema<unknown> | OptionalField<unknown>>)) {
-      out[key] = 'optional' in f ? { shape: f.optional.node, optional: true } : { shape: f.node, optional: false };
-    }
-    return shape({ kind: 'record', fields: out });
-  };
 
 // ---- checking a value against a shape ---------------------------------------------------------------
 
