@@ -1,14 +1,14 @@
 import { op, PAGE_FIELDS } from '../define.js';
 import { newStudentShape, pickerListShape, receiptShape } from '../replies.js';
 import { listOf } from '../schema.js';
+import { feeItem, feePayer, omit } from '../fields.js';
 
 // Class-fee and training-fee receipts, and the new student's enrolment progress and sundry fee.
 export const feesOperations = [
   // The class-fee form alone adds `certificatePeople`, `remarks` and `payType`.
   op()(
     '/info/receipt/save',
-    ['appVersion', 'orderId', 'userName', 'idCard', 'userNumber', 'yearClass', 'userNation', 'userFaculty', 'userClass',
-      'userSex', 'certificateName', 'certificatePrice', 'certificatePeople', 'remarks', 'payType', 'userId', 'receiptStatus'],
+    ['appVersion', 'orderId', ...feePayer.names, ...omit(feeItem, 'appVersion', 'receiptStatus').names, 'userId', 'receiptStatus'],
     'background',
     'dialog',
     { optional: ['certificatePeople', 'remarks', 'payType'], self: ['userId'] },

@@ -1,29 +1,18 @@
 import { op } from '../define.js';
 import { hardshipCertificationLoadShape, legacyGrantLoadShape, legacyScholarshipLoadShape } from '../replies.js';
 import { filledText, num } from '../schema.js';
+import { aidKeys, applicant, certification, household, merge, omit, reason, study } from '../fields.js';
 
 // The legacy aid forms, their registry checks, the hardship certification and the printable copies.
 
-const personal = [
-  'userName', 'userSex', 'userBirthday', 'userNation', 'userPolitics', 'startTime', 'studentNumber', 'yearClass',
-  'idCard', 'userPhone', 'userFaculty', 'userMajor', 'userClass',
-] as const;
-const household = [
-  'familyPeopleNumber', 'familyMonthIncome', 'familyAverageIncome', 'familyIncomeSource', 'familyAddress', 'postCode',
-] as const;
-const certification = ['nativePlace', 'familyPhone', 'residence', 'studyCost', 'dormCost'] as const;
-
 // A grant record is saved whole by its application form, or with the certification fields alone by the
 // hardship certification form: only `id` and `userId` go with both.
-const grantSaveFields = ['id', 'userId', ...personal, ...household, 'reasonsApplying', ...certification] as const;
-const grantSave = {
-  optional: [...personal, ...household, 'reasonsApplying', ...certification],
-  self: ['userId'],
-} as const;
+const grantSaved = merge(applicant, household, reason, certification).names;
+const grantSaveFields = [...aidKeys.names, ...grantSaved] as const;
+const grantSave = { optional: grantSaved, self: ['userId'] } as const;
 
 const scholarshipSaveFields = [
-  'id', 'userId', ...personal, 'rewardHistory', ...household,
-  'scoresRanking', 'scoresIsEvaluate', 'requiredCourse', 'qualified', 'ranking', 'reasonsApplying',
+  ...aidKeys.names, ...applicant.names, 'rewardHistory', ...household.names, ...omit(study, 'rewardHistory').names, ...reason.names,
 ] as const;
 
 const byUser = { self: ['userId'] } as const;
