@@ -8,6 +8,13 @@ import { addPhoto, answerDialog, doubleTap, jpegBytes, op, pick, requestsTo, top
 
 type Row = Record<string, unknown>;
 
+/** A staff member's list, from the personal centre through their hub (报修订单 or 技术订单). */
+async function openStaffList(p: Page, hub: '报修订单' | '技术订单', list: string) {
+  await topScreen(p).locator('[data-tab="my"]').click();
+  await topScreen(p).getByText(hub).click();
+  await topScreen(p).getByText(list).click();
+}
+
 async function openServices(page: Page) {
   await page.goto('/');
   await topScreen(page).locator('[data-tab="schoolServer"]').click();
@@ -301,9 +308,7 @@ test('two quick taps on the completion form’s "提交" close the order once', 
   const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
   const tp = staff.page;
   const closes = requestsTo(tp, '/info/infoBill/updateStatus');
-  await topScreen(tp).locator('[data-tab="my"]').click();
-  await topScreen(tp).getByText('技术订单').click();
-  await topScreen(tp).getByText('待维修订单').click();
+  await openStaffList(tp, '技术订单', '待维修订单');
   await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
   const completion = topScreen(tp);
   await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
@@ -484,9 +489,7 @@ test('line breaks typed into the description and the repair remark show on the d
   // Repair staff see both lines in the order hall's detail and on the completion form, and write a two-line remark.
   const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'repair');
   const sp = staff.page;
-  await topScreen(sp).locator('[data-tab="my"]').click();
-  await topScreen(sp).getByText('报修订单').click();
-  await topScreen(sp).getByText('接单大厅').click();
+  await openStaffList(sp, '报修订单', '接单大厅');
   await rowOf(topScreen(sp), title).locator('.repair-row-main').click();
   await expect(topWindow(sp)).toHaveAttribute('data-window', 'repairDetail');
   expect(await shownLines(valueOf(topScreen(sp), '报修描述：'))).toEqual(description);
@@ -531,9 +534,7 @@ test('technical staff see a description’s line breaks on their detail and comp
   await storeOrder(page, { title, classification: '3', project: '网络故障排查', content: description.text, submittedAndPaid: true });
   const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
   const tp = staff.page;
-  await topScreen(tp).locator('[data-tab="my"]').click();
-  await topScreen(tp).getByText('技术订单').click();
-  await topScreen(tp).getByText('待维修订单').click();
+  await openStaffList(tp, '技术订单', '待维修订单');
   await rowOf(topScreen(tp), title).locator('.repair-row-main').click();
   await expect(topWindow(tp)).toHaveAttribute('data-window', 'detailNetwork');
   expect(await shownLines(valueOf(topScreen(tp), '报修描述：'))).toEqual(description);
@@ -585,9 +586,7 @@ test('after a repair remark longer than the screen, a tap on "提交" below it i
   await storeOrder(page, { title, classification: '3', project: '网络故障排查', submittedAndPaid: true });
   const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
   const tp = staff.page;
-  await topScreen(tp).locator('[data-tab="my"]').click();
-  await topScreen(tp).getByText('技术订单').click();
-  await topScreen(tp).getByText('待维修订单').click();
+  await openStaffList(tp, '技术订单', '待维修订单');
   await rowOf(topScreen(tp), title).getByRole('button', { name: '提交' }).click();
   const completion = topScreen(tp);
   await expect(topWindow(tp)).toHaveAttribute('data-window', 'submitNetwork');
