@@ -49,7 +49,7 @@ for (const file of styles) {
 }
 console.log(`First load of the home screen (${home ? 'the entry chunk and the home screen chunk' : 'the entry chunk carries the home screen'}):`);
 console.log(rows.join('\n'));
-console.log(`  total JavaScript: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzipped (budget 200 KB)`);
+console.log(`  total JavaScript: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzipped (the budget, 200 KB, is for the gzipped figure)`);
 console.log(`  total CSS: ${(cssRaw / 1024).toFixed(1)} KB, ${(cssGz / 1024).toFixed(1)} KB gzipped`);
 if (gz > 200 * 1024) {
   console.error('over the 200 KB budget');
