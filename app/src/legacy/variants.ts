@@ -1,6 +1,19 @@
-import { averageIncome, IdCard, isMobileNumber, type OperationPath } from '@vormila/protocol';
-import { only, rankWithinTotal, required, requiredNumber, type FieldRow, type FormRecord, type FormRow, type RecordCheck } from '../core/forms';
-import { dateFields, scoresIsEvaluate, userSex } from '../core/reference';
+import { IdCard, type OperationPath } from '@vormila/protocol';
+import { required, type FormRecord, type FormRow, type RecordCheck } from '../core/forms';
+import { userSex } from '../core/reference';
+import {
+  APPLICANT_ROWS,
+  compositeChecks,
+  courseChecks,
+  householdChecks,
+  HOUSEHOLD_ROWS,
+  mobileCheck,
+  personalChecks,
+  rewardCheck,
+  rowsOf as applicantRows,
+  scoresChecks,
+  STUDY_ROWS,
+} from '../grant/applicant';
 import type { RegistryQuery, SaveStep } from './saveSteps';
 
 // The four legacy application forms: one behaviour, this difference table.
@@ -31,97 +44,25 @@ export interface LegacyFormVariant {
   family: LegacyFamily | null;
 }
 
-/** The per-person income, written when the income field is left (and at no other moment). */
-const perPersonIncome = (r: FormRecord) => {
-  r.familyAverageIncome = averageIncome(r.familyMonthIncome, r.familyPeopleNumber);
-};
-const composite = (r: FormRecord) => r.scoresIsEvaluate === '是';
-
-const readonly = (field: string, label: string): FieldRow => ({ field, label, input: { kind: 'readonly' } });
-const number = (field: string, label: string, extra: Partial<FieldRow> = {}): FieldRow => ({ field, label, input: { kind: 'number' }, ...extra });
-const lines = (field: string, label: string, placeholder?: string): FieldRow => ({ field, label, placeholder, input: { kind: 'textarea', rows: 5 } });
-
-const ROW = {
-  id: { field: 'id', label: '', input: { kind: 'hidden' } },
-  userName: readonly('userName', '姓名'),
-  userSex: readonly('userSex', '性别'),
-  userSexPicked: { field: 'userSex', label: '性别', input: { kind: 'fixed', list: userSex } },
-  userBirthday: { field: 'userBirthday', label: '出生年月', placeholder: '请选择出生年月', input: { kind: 'date', date: dateFields.userBirthdayDay } },
-  userNation: readonly('userNation', '民族'),
-  userNationPicked: { field: 'userNation', label: '民族', input: { kind: 'dict', dict: 'userNation' } },
-  userPolitics: { field: 'userPolitics', label: '政治面貌', placeholder: '请选择政治面貌', input: { kind: 'dict', dict: 'userPolitics' } },
-  startTime: { field: 'startTime', label: '入学时间', placeholder: '请选择入学时间', input: { kind: 'date', date: dateFields.startTime } },
-  studentNumber: readonly('studentNumber', '学号'),
-  yearClass: { field: 'yearClass', label: '所在年级', placeholder: '请选择年级', input: { kind: 'dict', dict: 'yearClass' } },
-  idCard: readonly('idCard', '身份证号'),
-  userPhone: { field: 'userPhone', label: '联系电话', placeholder: '请输入联系电话', input: { kind: 'text', maxlength: 11, type: 'tel' } },
-  userFaculty: { field: 'userFaculty', label: '院系', input: { kind: 'dict', dict: 'userFaculty' } },
-  userMajor: readonly('userMajor', '专业'),
-  userClass: readonly('userClass', '班级'),
-  familyPeopleNumber: number('familyPeopleNumber', '家庭人口总数'),
-  familyMonthIncome: number('familyMonthIncome', '家庭月总收入', { onBlur: perPersonIncome }),
-  familyAverageIncome: readonly('familyAverageIncome', '人均月收入'),
-  familyIncomeSource: { field: 'familyIncomeSource', label: '收入来源', input: { kind: 'dict', dict: 'familyIncomeSource', typed: true } },
-  familyAddress: { field: 'familyAddress', label: '家庭住址', input: { kind: 'text' } },
-  postCode: number('postCode', '邮政编码'),
-  rankHint: { hint: '温馨提示：示例1/50（名次/总人数）' },
-  scoresRanking: { field: 'scoresRanking', label: '成绩排名', input: { kind: 'split', parts: ['scoresRank', 'scoresTotal'], placeholders: ['名次', '总人数'] } },
-  scoresIsEvaluate: { field: 'scoresIsEvaluate', label: '综合考评', placeholder: '实行综合考评排名', input: { kind: 'fixed', list: scoresIsEvaluate } },
-  requiredCourse: number('requiredCourse', '必修课', { placeholder: '门' }),
-  qualified: number('qualified', '及格以上', { placeholder: '门' }),
-  ranking: {
-    field: 'ranking',
-    label: '如是排名',
-    input: { kind: 'split', parts: ['rankingRank', 'rankingTotal'], placeholders: ['名次', '总人数'] },
-    sentWhen: composite,
-  },
-  rewardHistory: lines('rewardHistory', '曾获何种奖励'),
-  reasonsApplying: lines('reasonsApplying', '申请理由', '请填写申请理由'),
-} satisfies Record<string, FormRow>;
-
-/** The personal and household rows every form shows; the regional forms pick sex and ethnicity. */
-const commonRows = (regional: boolean): FormRow[] => [
-  ROW.id,
-  ROW.userName,
-  regional ? ROW.userSexPicked : ROW.userSex,
-  ROW.userBirthday,
-  regional ? ROW.userNationPicked : ROW.userNation,
-  ROW.userPolitics,
-  ROW.startTime,
-  ROW.studentNumber,
-  ROW.yearClass,
-  ROW.idCard,
-  ROW.userPhone,
-  ROW.userFaculty,
-  ROW.userMajor,
-  ROW.userClass,
-  ROW.familyPeopleNumber,
-  ROW.familyMonthIncome,
-  ROW.familyAverageIncome,
-  ROW.familyIncomeSource,
-  ROW.familyAddress,
-  ROW.postCode,
-];
+/** What the legacy forms show differently from the aid ones; the regional forms pick sex and ethnicity. */
+const LEGACY = {
+  userFaculty: { input: { kind: 'dict', dict: 'userFaculty' } },
+  familyIncomeSource: { input: { kind: 'dict', dict: 'familyIncomeSource', typed: true } },
+} as const;
+const REGIONAL = {
+  ...LEGACY,
+  userSex: { input: { kind: 'fixed', list: userSex } },
+  userNation: { input: { kind: 'dict', dict: 'userNation' } },
+} as const;
 
 const rowsOf = (kind: LegacyKind, regional: boolean): FormRow[] =>
-  kind === 'grant'
-    ? [...commonRows(regional), ROW.reasonsApplying]
-    : [
-        ...commonRows(regional),
-        ROW.rankHint,
-        ROW.scoresRanking,
-        ROW.scoresIsEvaluate,
-        ROW.requiredCourse,
-        ROW.qualified,
-        ROW.ranking,
-        ROW.rewardHistory,
-        ROW.reasonsApplying,
-      ];
+  applicantRows([...APPLICANT_ROWS, ...HOUSEHOLD_ROWS, ...(kind === 'scholarship' ? STUDY_ROWS : []), 'reasonsApplying'], regional ? REGIONAL : LEGACY);
 
 // ---- the save's steps ---------------------------------------------------------------------------
 
 type CheckStep = Extract<SaveStep, { kind: 'check' }>;
 const check = (c: RecordCheck, shown: CheckStep['shown'] = 'toast'): CheckStep => ({ kind: 'check', check: c, shown });
+const checks = (cs: readonly RecordCheck[]): CheckStep[] => cs.map((c) => check(c));
 const registry = (name: 'name' | 'number' | 'idCard', query: (r: FormRecord) => RegistryQuery, message: string): SaveStep => ({
   kind: 'registry',
   name,
@@ -144,14 +85,11 @@ interface StepWords {
 function stepsOf(w: StepWords): SaveStep[] {
   const scholarship = w.kind === 'scholarship';
   const sex = check(required('userSex', '请选择性别！'));
-  const steps: (SaveStep | false)[] = [
+  const steps: (SaveStep | false | SaveStep[])[] = [
     check(required('userName', '用户名称不能为空！')),
     registry('name', (r) => ({ userName: r.userName }), w.nameNotFound),
     w.sexOnlyWhenNameFound ? { ...sex, onlyWhenFound: 'name' } : sex,
-    check(required('userBirthday', '请选择出生年月！')),
-    check(required('userNation', '请选择民族！')),
-    check(required('userPolitics', '请选择政治面貌！')),
-    check(required('startTime', '请选择入学时间！')),
+    checks(personalChecks),
     check(required('studentNumber', '请输入学号！')),
     registry(
       'number',
@@ -162,30 +100,19 @@ function stepsOf(w: StepWords): SaveStep[] {
     check(required('idCard', '请输入身份证号码！')),
     check({ field: 'idCard', test: (r) => IdCard.IsIdCard(r.idCard), message: '身份证输入不合法！' }, 'dialog'),
     registry('idCard', (r) => ({ idCard: r.idCard }), '身份证输入不合法！'),
-    check({ field: 'userPhone', test: (r) => isMobileNumber(r.userPhone), message: '手机号码不合法，请重新输入' }),
+    check(mobileCheck),
     check(required('userFaculty', '请选择院系！')),
     check(required('userMajor', '请选择专业！')),
     check(required('userClass', '请选择班级！')),
-    scholarship && check(required('rewardHistory', '请填写曾获何种奖励！')),
-    check(requiredNumber('familyPeopleNumber', '请输入家庭人口总数！')),
-    check(requiredNumber('familyMonthIncome', '请输入家庭月总收入！')),
-    check(required('familyAverageIncome', '请输入人均月收入！')),
-    check(required('familyIncomeSource', '请输入收入来源！')),
-    check(required('familyAddress', '请输入家庭住址！')),
-    check(requiredNumber('postCode', '请输入邮政编码！')),
-    scholarship && check(required('scoresRank', '请输入排名！')),
-    scholarship && check(required('scoresTotal', '请输入总人数！')),
-    scholarship && check(rankWithinTotal('scoresRanking', 'scoresRank', 'scoresTotal', '排名需要小于等于总人数！')),
+    scholarship && check(rewardCheck),
+    checks(householdChecks),
+    scholarship && checks(scoresChecks),
     scholarship && check(required('scoresIsEvaluate', w.assessmentMissing)),
-    scholarship && check(requiredNumber('requiredCourse', '请输入必修课(门)！')),
-    scholarship && check(requiredNumber('qualified', '请输入其中及格以上(门)！')),
-    // The composite ranking's three checks, without the exclamation mark; only when it is practised.
-    scholarship && check(only(composite, required('rankingRank', '排名'))),
-    scholarship && check(only(composite, required('rankingTotal', '总人数'))),
-    scholarship && check(only(composite, rankWithinTotal('ranking', 'rankingRank', 'rankingTotal', '排名需要小于等于总人数'))),
+    scholarship && checks(courseChecks),
+    scholarship && checks(compositeChecks),
     check(required('reasonsApplying', w.reasonMissing)),
   ];
-  return steps.filter((s): s is SaveStep => s !== false);
+  return steps.flat().filter((s): s is SaveStep => s !== false);
 }
 
 // ---- the forms ------------------------------------------------------------------------------------
