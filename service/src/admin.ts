@@ -11,6 +11,7 @@ import { repairCommands } from './admin/orders.js';
 import { aidCommands } from './admin/aid.js';
 import { uploadCommands } from './admin/uploads.js';
 import { mailCommands } from './admin/mail.js';
+import { orderNumberCommands } from './admin/orderNumbers.js';
 
 export interface AdminContext {
   db: Db;
@@ -131,7 +132,7 @@ registerCommand({
 
 // Other areas' commands: a module exports an `AdminCommand[]` (importing only the types from here) and
 // is spread into this list.
-const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands, ...uploadCommands, ...mailCommands];
+const areaCommands: AdminCommand[] = [...repairCommands, ...aidCommands, ...uploadCommands, ...mailCommands, ...orderNumberCommands];
 for (const c of areaCommands) registerCommand(c);
 
 export async function runAdmin(argv: string[], ctx: AdminContext): Promise<number> {

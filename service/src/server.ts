@@ -9,6 +9,7 @@ import path from 'node:path';
 import { findOperation, operationList, type OperationDef, type ServiceReply } from '@vormila/protocol';
 import { HashingBusy, sessionToken, sessionUser, setHashLimits } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
+import { pruneOrderNumbers } from './repos/orderNumbers.js';
 import { areas } from './routes/index.js';
 import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
 import { fallbackHeaders, registerSecurityHeaders } from './headers.js';
@@ -94,6 +95,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   const paths = { uploads: path.join(settings.dataDir, 'upload'), outbox: path.join(settings.dataDir, 'outbox') };
   for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
   const db: Db = openDatabase(settings);
+  pruneOrderNumbers(db, settings.orderNo.keepDays);
   setHashLimits(settings.signIn.hashConcurrency, settings.signIn.hashQueue);
 
   const logLevel = env.LOG_LEVEL || 'warn';

@@ -34,6 +34,12 @@ export interface Settings {
     /** Sign-ins allowed to wait for a hash before further ones are turned away as busy. */
     hashQueue: number;
   };
+  orderNo: {
+    /** Order numbers one user may be issued in a minute. */
+    perMinute: number;
+    /** Days an issued number that no record uses is kept before it is forgotten. */
+    keepDays: number;
+  };
   mail: {
     /** Registration mails one client address may ask for in an hour. */
     perClientPerHour: number;
@@ -110,6 +116,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
       windowMs: int(env.LOGIN_LOCK_MINUTES, 10) * 60_000,
       hashConcurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2)),
       hashQueue: int(env.HASH_QUEUE, 100),
+    },
+    orderNo: {
+      perMinute: int(env.ORDER_NO_PER_MINUTE, 30),
+      keepDays: int(env.ORDER_NO_KEEP_DAYS, 7),
     },
     mail: {
       perClientPerHour: int(env.MAIL_PER_CLIENT_PER_HOUR, 10),

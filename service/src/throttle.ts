@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.js';
 
-// The limits on what an attacker can make the service do over and over: guess passwords and send mail.
+// The limits on what an attacker can make the service do over and over: guess passwords, send mail and
+// fill the database with order numbers.
 // Counters live in memory (a restart clears them), which is enough for one stand-in process.
 
 /** What a limited action may do: go ahead (and later hand its slot back), or stop with a message for the user. */
@@ -14,6 +15,8 @@ export interface Throttles {
   signIn(request: FastifyRequest, loginName: string): Promise<Permit>;
   /** One registration mail; a mail that is not sent gives its slots back. */
   mail(request: FastifyRequest): Promise<Permit>;
+  /** One new order number for the signed-in user: each is a row kept for days, so a user may not mint them in bulk. */
+  orderNo(request: FastifyRequest, userId: number): Promise<Permit>;
 }
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
@@ -55,6 +58,12 @@ export async function registerThrottles(app: FastifyInstance, settings: Settings
   const perSignInClient = app.createRateLimit({ max: signIn.maxFailuresPerClient, timeWindow: signIn.windowMs, keyGenerator: byClient('sign-in') });
   const perMailClient = app.createRateLimit({ max: mail.perClientPerHour, timeWindow: HOUR, keyGenerator: byClient('mail') });
   const allMail = app.createRateLimit({ max: mail.perHour, timeWindow: HOUR, keyGenerator: () => 'mail:all' });
+  const orderNoUsers = new WeakMap<FastifyRequest, number>();
+  const perOrderNoUser = app.createRateLimit({
+    max: settings.orderNo.perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `order-no:${orderNoUsers.get(request) ?? ''}`,
+  });
 
   return {
     async signIn(request, loginName) {
@@ -76,5 +85,9 @@ export async function registerThrottles(app: FastifyInstance, settings: Settings
         [perMailClient, () => '发送邮件次数过多，请1小时后再试'],
         [allMail, () => '邮件发送繁忙，请稍后再试'],
       ]),
+    orderNo(request, userId) {
+      orderNoUsers.set(request, userId);
+      return take(request, [[perOrderNoUser, () => '获取订单编号过于频繁，请稍后再试']]);
+    },
   };
 }

@@ -40,3 +40,32 @@ export function orderNoIssuedTo(db: Db, orderNo: string, userId: number): boolea
   const holder = db.prepare('SELECT user_id FROM issued_order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined;
   return holder === userId;
 }
+
+/**
+ * Every column where a record keeps the order number it was saved or paid under. A number found in any of
+ * them stays issued whatever its age: a saved order or an unpaid receipt is retried under its own number.
+ */
+export const ORDER_NUMBER_USES: readonly (readonly [table: string, column: string])[] = [
+  ['repair_bills', 'order_no'],
+  ['receipts', 'order_id'],
+  ['sundry_payments', 'order_no'],
+  ['pay_prepayments', 'order_no'],
+  ['pay_payments', 'order_no'],
+  ['pay_refund_dues', 'order_no'],
+  ['sandbox_wxpay_orders', 'out_trade_no'],
+];
+
+/**
+ * Forgets the numbers issued more than `keepDays` ago that no record uses (a form opened and never saved),
+ * so getOrderNo cannot grow the database without end. Returns how many went.
+ */
+export function pruneOrderNumbers(db: Db, keepDays: number): number {
+  const used = ORDER_NUMBER_USES.map(([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`).join(' UNION ALL ');
+  return db
+    .prepare(
+      `DELETE FROM issued_order_numbers
+        WHERE issued_at < datetime('now', 'localtime', ?)
+          AND order_no NOT IN (${used})`,
+    )
+    .run(`-${Math.max(0, keepDays)} days`).changes;
+}

@@ -184,8 +184,11 @@ function userInfo(ctx: HandlerContext) {
   });
 }
 
-function orderNo(ctx: HandlerContext) {
-  const no = nextOrderNumber(ctx.db, requireUser(ctx).id);
+async function orderNo(ctx: HandlerContext) {
+  const user = requireUser(ctx);
+  const permit = await ctx.throttles.orderNo(ctx.request, user.id);
+  if (permit.refused !== null) return fail(permit.refused);
+  const no = nextOrderNumber(ctx.db, user.id);
   return ok(no, no);
 }
 

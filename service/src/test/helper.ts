@@ -24,7 +24,9 @@ export function useTestService(overrides: SettingsOverrides = {}): TestService {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vormila-test-'));
     const service = await buildService(
-      { dataDir: dir, demoPassword: DEMO_PASSWORD, clientDir: path.join(dir, 'no-client'), ...overrides },
+      // A test takes order numbers for one demo account far faster than a person does; the per-minute
+      // limit is tested with its own setting.
+      { dataDir: dir, demoPassword: DEMO_PASSWORD, clientDir: path.join(dir, 'no-client'), orderNo: { perMinute: 100_000 }, ...overrides },
       { ...process.env, LOG_LEVEL: 'silent' },
     );
     await service.app.listen({ port: 0, host: '127.0.0.1' });
