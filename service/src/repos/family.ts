@@ -1,51 +1,61 @@
+import { member, type UserCountryFamily } from '@vormila/protocol';
 import type { Db } from '../db/index.js';
+import { table } from './table.js';
 
 // The members of a student's household, kept per student: every application of the student lists
-// them. Like the applications, the columns are declared once and the statements built from the list.
+// them. The regional legacy grant keeps its own household in a table of the same columns.
 
-interface MemberColumnDef {
-  readonly field: string;
-  readonly column: string;
-  /** Longest accepted text, in characters; the age has a rule of its own. */
-  readonly max?: number;
-  /** The refusal when the field is empty, as the family screen words its own check. */
-  readonly missing: string;
-  /** The field's label, for the refusal of a too-long value. */
-  readonly label: string;
-}
+export type MemberField = (typeof member.names)[number];
 
-// In the order the family screen checks its fields.
-export const MEMBER_COLUMNS = [
-  { field: 'userName', column: 'user_name', max: 50, missing: '请输入姓名', label: '姓名' },
-  { field: 'userAge', column: 'user_age', missing: '请输入年龄', label: '年龄' },
-  { field: 'userRelation', column: 'user_relation', max: 50, missing: '请选择与本人关系', label: '与本人关系' },
-  { field: 'work', column: 'work', max: 100, missing: '请输入工作或学习单位', label: '工作或学习单位' },
-  { field: 'vocation', column: 'vocation', max: 50, missing: '请输入职业', label: '职业' },
-  { field: 'healthStatus', column: 'health_status', max: 50, missing: '请输入健康状况', label: '健康状况' },
-] as const satisfies readonly MemberColumnDef[];
+/** The refusal when the field is empty, as the family screen words its own check. */
+const MISSING: Readonly<Record<MemberField, string>> = {
+  userName: '请输入姓名',
+  userAge: '请输入年龄',
+  userRelation: '请选择与本人关系',
+  work: '请输入工作或学习单位',
+  vocation: '请输入职业',
+  healthStatus: '请输入健康状况',
+};
 
-export type MemberField = (typeof MEMBER_COLUMNS)[number]['field'];
+/** In the order the family screen checks its fields; the age has a rule of its own instead of a limit. */
+export const MEMBER_COLUMNS = member.names.map((field) => ({
+  field,
+  missing: MISSING[field],
+  label: member.labels[field],
+  max: member.fields[field].max,
+}));
+
 export type NewMember = Record<Exclude<MemberField, 'userAge'>, string> & { userAge: number };
 export type MemberRow = NewMember & { id: number };
 
-const SELECT = `SELECT id, ${MEMBER_COLUMNS.map((c) => `${c.column} AS ${c.field}`).join(', ')} FROM aid_family_members`;
+/** A member as the loads carry it: the id, then the fields in order. */
+export const wireMember = (m: MemberRow): UserCountryFamily => ({ id: m.id, ...Object.fromEntries(member.names.map((f) => [f, m[f]])) }) as UserCountryFamily;
 
-export function insertMember(db: Db, userId: number, m: NewMember): number {
-  const info = db
-    .prepare(
-      `INSERT INTO aid_family_members (user_id, ${MEMBER_COLUMNS.map((c) => c.column).join(', ')})
-       VALUES (@userId, ${MEMBER_COLUMNS.map((c) => `@${c.field}`).join(', ')})`,
-    )
-    .run({ userId, ...m });
-  return Number(info.lastInsertRowid);
+/** The statements of one household table. */
+function household(name: string) {
+  const members = table(name, ['id', 'userId', ...member.names]);
+  const SELECT = members.select(['id', ...member.names]);
+  return {
+    table: members,
+    insert: (db: Db, userId: number, m: NewMember): number => members.insert(db, { userId, ...m }),
+    /** The user's members in the order they were added. */
+    of: (db: Db, userId: number): MemberRow[] => db.prepare(`${SELECT} WHERE user_id = ? ORDER BY id`).all(userId) as MemberRow[],
+    /** Only the user's own member; returns whether one went. */
+    remove: (db: Db, id: number, userId: number): boolean =>
+      db.prepare(`DELETE FROM ${name} WHERE id = ? AND user_id = ?`).run(id, userId).changes === 1,
+  };
 }
 
-/** The user's household in the order the members were added. */
-export function membersOf(db: Db, userId: number): MemberRow[] {
-  return db.prepare(`${SELECT} WHERE user_id = ? ORDER BY id`).all(userId) as MemberRow[];
-}
+const aid = household('aid_family_members');
+export const insertMember = aid.insert;
+export const membersOf = aid.of;
+export const deleteMember = aid.remove;
 
-/** Only the user's own member; returns whether one went. */
-export function deleteMember(db: Db, id: number, userId: number): boolean {
-  return db.prepare('DELETE FROM aid_family_members WHERE id = ? AND user_id = ?').run(id, userId).changes === 1;
-}
+/** The regional grant's household. */
+const regional = household('legacy_family_members1');
+export const insertMember1 = regional.insert;
+export const membersOf1 = regional.of;
+export const deleteMember1 = regional.remove;
+
+/** The household tables, for the check of their columns. */
+export const MEMBER_TABLES = [aid.table, regional.table];

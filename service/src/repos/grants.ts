@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.js';
-import { ADDRESS, LONG_TEXT, NAME, NUMBER, PHONE, PICKED } from './limits.js';
+import { applicant, certification, evidence, household, merge, omit, operations, reason, review, reviewStages, study, vocationalCategories } from '@vormila/protocol';
+import { limited } from './limits.js';
+import { table } from './table.js';
 import type { UserRow } from './users.js';
 
 // Aid applications. The columns are declared once, below; every statement is built from that list,
@@ -20,112 +22,46 @@ export const GRANT_NAMES: Readonly<Record<GrantType, string>> = {
 
 export const isGrantType = (n: number): n is GrantType => (GRANT_TYPES as readonly number[]).includes(n);
 
-/**
- * Where a column's value comes from:
- * key      the record's identity (id, owner, programme), never changed by a save;
- * user     copied from the user record on every save, whatever the request says;
- * form     the text the phone sent, refused above `max` characters;
- * computed worked out by the service on every save;
- * status   the review stages, written by a submission and by the review;
- * review   the reviewer's comments;
- * evidence photo file names, written by the evidence submission only.
- */
-type Source = 'key' | 'user' | 'form' | 'computed' | 'status' | 'review' | 'evidence';
+/** The record's fields in its own order, which is also the order the full record goes out in. */
+export const APPLICATION_FIELDS = [...operations['/info/countryGrant/saveCountryGrant'].fields, ...omit(review, ...reviewStages.names).names, ...evidence.names];
+export type ApplicationField = (typeof APPLICATION_FIELDS)[number];
 
-interface ColumnDef {
-  readonly field: string;
-  readonly column: string;
-  readonly source: Source;
-  /** Longest accepted text, in characters (form fields). */
-  readonly max?: number;
-  /** The field's label on the forms, for the refusal of a too-long value. */
-  readonly label?: string;
-  /** The vocational form's label where it differs. */
-  readonly vocationalLabel?: string;
-  /** The user record's field that a `user` column copies. */
-  readonly from?: keyof UserRow;
-}
+// Where a column's value comes from. Key columns are the record's identity (id, owner, programme), never
+// changed by a save; the rest are computed by the service on every save, or written by a submission and
+// the review, or by the evidence submission alone; whatever a form may send is the form's.
 
+/** Copied from the user record on every save, whatever the request says: each field with the user field it copies. */
+const FROM_USER = {
+  userName: 'userName',
+  userSex: 'userSex',
+  userNation: 'userNation',
+  studentNumber: 'userNumber',
+  idCard: 'idCard',
+  userFaculty: 'userFaculty',
+  userMajor: 'userMajor',
+  userClass: 'userClass',
+} as const satisfies Partial<Record<ApplicationField, keyof UserRow>>;
+export type UserField = keyof typeof FROM_USER;
+export type StatusField = (typeof reviewStages.names)[number];
+export type EvidenceField = (typeof evidence.names)[number];
+const NOT_FORM: readonly string[] = ['id', 'userId', 'grantType', 'familyAverageIncome', ...Object.keys(FROM_USER), ...review.names, ...evidence.names];
+export type FormField = Exclude<ApplicationField, 'id' | 'userId' | 'grantType' | 'familyAverageIncome' | UserField | (typeof review.names)[number] | EvidenceField>;
 
-// In the record's own order, which is also the order the full record goes out in.
-export const APPLICATION_COLUMNS = [
-  { field: 'id', column: 'id', source: 'key' },
-  { field: 'userId', column: 'user_id', source: 'key' },
-  { field: 'grantType', column: 'grant_type', source: 'key' },
-  { field: 'userName', column: 'user_name', source: 'user', from: 'userName' },
-  { field: 'userSex', column: 'user_sex', source: 'user', from: 'userSex' },
-  { field: 'userBirthday', column: 'user_birthday', source: 'form', max: NUMBER, label: '出生年月' },
-  { field: 'userNation', column: 'user_nation', source: 'user', from: 'userNation' },
-  { field: 'userPolitics', column: 'user_politics', source: 'form', max: PICKED, label: '政治面貌' },
-  { field: 'startTime', column: 'start_time', source: 'form', max: NUMBER, label: '入学时间' },
-  { field: 'studentNumber', column: 'student_number', source: 'user', from: 'userNumber' },
-  { field: 'yearClass', column: 'year_class', source: 'form', max: NAME, label: '所在年级' },
-  { field: 'idCard', column: 'id_card', source: 'user', from: 'idCard' },
-  { field: 'userPhone', column: 'user_phone', source: 'form', max: PHONE, label: '联系电话' },
-  { field: 'userFaculty', column: 'user_faculty', source: 'user', from: 'userFaculty' },
-  { field: 'userMajor', column: 'user_major', source: 'user', from: 'userMajor' },
-  { field: 'userClass', column: 'user_class', source: 'user', from: 'userClass' },
-  { field: 'rewardHistory', column: 'reward_history', source: 'form', max: LONG_TEXT, label: '曾获何种奖励' },
-  { field: 'familyPeopleNumber', column: 'family_people_number', source: 'form', max: NUMBER, label: '家庭人口总数' },
-  {
-    field: 'familyMonthIncome',
-    column: 'family_month_income',
-    source: 'form',
-    max: NUMBER,
-    label: '家庭月总收入',
-    vocationalLabel: '家庭年收入',
-  },
-  { field: 'familyAverageIncome', column: 'family_average_income', source: 'computed' },
-  {
-    field: 'familyIncomeSource',
-    column: 'family_income_source',
-    source: 'form',
-    max: PICKED,
-    label: '收入来源',
-    vocationalLabel: '主要收入来源',
-  },
-  { field: 'familyAddress', column: 'family_address', source: 'form', max: ADDRESS, label: '家庭住址', vocationalLabel: '现住址' },
-  { field: 'postCode', column: 'post_code', source: 'form', max: 10, label: '邮政编码' },
-  { field: 'scoresRanking', column: 'scores_ranking', source: 'form', max: NUMBER, label: '成绩排名' },
-  { field: 'scoresIsEvaluate', column: 'scores_is_evaluate', source: 'form', max: PICKED, label: '综合考评' },
-  { field: 'requiredCourse', column: 'required_course', source: 'form', max: NUMBER, label: '必修课' },
-  { field: 'qualified', column: 'qualified', source: 'form', max: NUMBER, label: '及格以上' },
-  { field: 'ranking', column: 'ranking', source: 'form', max: NUMBER, label: '如是排名' },
-  { field: 'reasonsApplying', column: 'reasons_applying', source: 'form', max: LONG_TEXT, label: '申请理由' },
-  { field: 'nativePlace', column: 'native_place', source: 'form', max: ADDRESS, label: '籍贯', vocationalLabel: '户籍' },
-  { field: 'familyPhone', column: 'family_phone', source: 'form', max: PHONE, label: '家长手机号码' },
-  { field: 'residence', column: 'residence', source: 'form', max: PICKED, label: '户口性质' },
-  { field: 'studyCost', column: 'study_cost', source: 'form', max: NUMBER, label: '学费标准' },
-  { field: 'dormCost', column: 'dorm_cost', source: 'form', max: NUMBER, label: '住宿费标准' },
-  { field: 'guardianPhone', column: 'guardian_phone', source: 'form', max: NAME, label: '监护人联系方式' },
-  { field: 'isParam1', column: 'is_param1', source: 'form', max: PICKED, label: '脱贫户家庭学生' },
-  { field: 'isParam2', column: 'is_param2', source: 'form', max: PICKED, label: '孤残学生' },
-  { field: 'isParam3', column: 'is_param3', source: 'form', max: PICKED, label: '最低生活保障家庭学生' },
-  { field: 'isParam4', column: 'is_param4', source: 'form', max: PICKED, label: '烈士子女' },
-  { field: 'isParam5', column: 'is_param5', source: 'form', max: PICKED, label: '特困供养学生' },
-  { field: 'isParam6', column: 'is_param6', source: 'form', max: PICKED, label: '家庭经济困难残疾学生及残疾人子女' },
-  { field: 'status1', column: 'status1', source: 'status' },
-  { field: 'status2', column: 'status2', source: 'status' },
-  { field: 'status3', column: 'status3', source: 'status' },
-  { field: 'reviewComments2', column: 'review_comments2', source: 'review' },
-  { field: 'param1', column: 'param1', source: 'evidence' },
-  { field: 'param2', column: 'param2', source: 'evidence' },
-  { field: 'param3', column: 'param3', source: 'evidence' },
-] as const satisfies readonly ColumnDef[];
+export const USER_COLUMNS = Object.entries(FROM_USER).map(([field, from]) => ({ field: field as UserField, from }));
+const FORM_FIELDS = APPLICATION_FIELDS.filter((f): f is FormField => !NOT_FORM.includes(f));
+const FORM_DECLS = merge(applicant, household, study, reason, certification, vocationalCategories).fields;
+/** The form's fields in record order, each refused above its limit under its label. */
+export const FORM_COLUMNS = limited(FORM_DECLS, FORM_FIELDS);
+/** The same, as the vocational form words some of its labels. */
+export const VOCATIONAL_FORM_COLUMNS = limited(FORM_DECLS, FORM_FIELDS, {
+  familyMonthIncome: '家庭年收入',
+  familyIncomeSource: '主要收入来源',
+  familyAddress: '现住址',
+  nativePlace: '户籍',
+});
+export const isEvidenceField = (field: string): field is EvidenceField => (evidence.names as readonly string[]).includes(field);
 
-type Column = (typeof APPLICATION_COLUMNS)[number];
-type FieldOf<S extends Source> = Extract<Column, { source: S }>['field'];
-export type ApplicationField = Column['field'];
-export type FormField = FieldOf<'form'>;
-export type UserField = FieldOf<'user'>;
-export type StatusField = FieldOf<'status'>;
-export type EvidenceField = FieldOf<'evidence'>;
-
-export const columnsOf = <S extends Source>(...sources: S[]) =>
-  APPLICATION_COLUMNS.filter((c): c is Extract<Column, { source: S }> => (sources as Source[]).includes(c.source));
-
-export const FORM_COLUMNS = columnsOf('form');
-export const USER_COLUMNS = columnsOf('user');
+export const applicationTable = table('aid_applications', [...APPLICATION_FIELDS, 'applyYear', 'createTime', 'updateTime']);
 
 /** A stored application: the key columns as numbers, everything else as stored text. */
 export type ApplicationRow = { id: number; userId: number; grantType: number } & {
@@ -133,17 +69,11 @@ export type ApplicationRow = { id: number; userId: number; grantType: number } &
 } & { applyYear: number; createTime: string };
 
 /** What a save writes: the user's, the form's and the computed columns. */
-export type ApplicationValues = Record<FieldOf<'user' | 'form' | 'computed'>, string | null>;
+export type ApplicationValues = Record<UserField | FormField | 'familyAverageIncome', string | null>;
 /** The three review stages a submission sets; null for a plain save. */
 export type Submission = Record<StatusField, string | null> | null;
 
-const SAVED = columnsOf('user', 'form', 'computed');
-const STATUS = columnsOf('status');
-
-const SELECT = `SELECT ${APPLICATION_COLUMNS.map((c) => `${c.column} AS ${c.field}`).join(', ')},
-  apply_year AS applyYear, create_time AS createTime FROM aid_applications`;
-
-const assignments = (cols: readonly { field: string; column: string }[]) => cols.map((c) => `${c.column} = @${c.field}`).join(', ');
+const SELECT = applicationTable.select([...APPLICATION_FIELDS, 'applyYear', 'createTime']);
 
 /** Neither under review nor approved: only then may the student change the application. */
 const EDITABLE = "(status2 IS NULL OR status2 NOT IN ('1', '2'))";
@@ -168,14 +98,8 @@ export interface NewApplication {
 }
 
 export function insertApplication(db: Db, a: NewApplication): number {
-  const cols = [...SAVED, ...STATUS];
-  const info = db
-    .prepare(
-      `INSERT INTO aid_applications (user_id, grant_type, apply_year, create_time, ${cols.map((c) => c.column).join(', ')})
-       VALUES (@userId, @grantType, @applyYear, @now, ${cols.map((c) => `@${c.field}`).join(', ')})`,
-    )
-    .run({ userId: a.userId, grantType: a.grantType, applyYear: a.applyYear, now: a.now, ...a.values, ...(a.submission ?? blankStatus) });
-  return Number(info.lastInsertRowid);
+  const { userId, grantType, applyYear, now } = a;
+  return applicationTable.insert(db, { userId, grantType, applyYear, createTime: now, ...a.values, ...(a.submission ?? blankStatus) });
 }
 
 const blankStatus: Record<StatusField, null> = { status1: null, status2: null, status3: null };
@@ -185,29 +109,14 @@ const blankStatus: Record<StatusField, null> = { status1: null, status2: null, s
  * review nor approved; a submission also sets the review stages. Returns whether the row changed.
  */
 export function updateApplication(db: Db, id: number, a: NewApplication): boolean {
-  const cols = a.submission ? [...SAVED, ...STATUS] : SAVED;
-  return (
-    db
-      .prepare(
-        `UPDATE aid_applications SET ${assignments(cols)}, update_time = @now
-          WHERE id = @id AND user_id = @userId AND grant_type = @grantType AND apply_year = @applyYear AND ${EDITABLE}`,
-      )
-      .run({ id, userId: a.userId, grantType: a.grantType, applyYear: a.applyYear, now: a.now, ...a.values, ...(a.submission ?? {}) })
-      .changes === 1
-  );
+  const { userId, grantType, applyYear } = a;
+  const where = `id = @id AND user_id = @userId AND grant_type = @grantType AND apply_year = @applyYear AND ${EDITABLE}`;
+  return applicationTable.update(db, { ...a.values, ...(a.submission ?? {}), updateTime: a.now }, where, { id, userId, grantType, applyYear }) === 1;
 }
 
 /** Approved or returned → the same state with new evidence. */
 export function saveEvidence(db: Db, id: number, userId: number, files: Record<EvidenceField, string>, now: string): boolean {
-  const cols = columnsOf('evidence');
-  return (
-    db
-      .prepare(
-        `UPDATE aid_applications SET ${assignments(cols)}, update_time = @now
-          WHERE id = @id AND user_id = @userId AND status2 IN ('2', '4')`,
-      )
-      .run({ id, userId, now, ...files }).changes === 1
-  );
+  return applicationTable.update(db, { ...files, updateTime: now }, "id = @id AND user_id = @userId AND status2 IN ('2', '4')", { id, userId }) === 1;
 }
 
 /** Under review → approved. */
@@ -270,6 +179,6 @@ export function isInPeriod(db: Db, grantType: number, day: string): boolean {
 
 /** Every evidence list stored, for the pruning of unreferenced uploads. */
 export function allEvidenceLists(db: Db): string[] {
-  const cols = columnsOf('evidence').map((c) => c.column);
+  const cols = evidence.names.map((f) => applicationTable.column(f));
   return (db.prepare(`SELECT ${cols.join(', ')} FROM aid_applications`).raw().all() as (string | null)[][]).flat().filter((v): v is string => !!v);
 }

@@ -1,9 +1,11 @@
 import type { Db } from '../db/index.js';
+import { feeItem, feePayer, merge, payment } from '@vormila/protocol';
+import { limited } from './limits.js';
+import { table } from './table.js';
 import { listRows, type ListPage, type ListSql, type Page } from './page.js';
 import type { UserRow } from './users.js';
 
-// Fee items and the receipts paid for them. The receipt's columns are declared once, below; every
-// statement is built from that list. A payment is one UPDATE whose WHERE names the unpaid state, so a
+// Fee items and the receipts paid for them. A payment is one UPDATE whose WHERE names the unpaid state, so a
 // repeated notification cannot record a second time or a second receipt number.
 
 // ---- fee items ----------------------------------------------------------------------------------
@@ -31,80 +33,38 @@ export function addMissingFeeItems(db: Db, items: readonly { name: string; price
 
 // ---- receipts -----------------------------------------------------------------------------------
 
-/**
- * Where a column's value comes from:
- * key      the receipt's identity and owner;
- * user     copied from the user record at save, whatever the request says;
- * form     the text the phone sent, refused above `max` characters;
- * computed fixed by the service at save from the fee item (name, amount, people, kind, state);
- * payment  written by the payment notification only.
- */
-type Source = 'key' | 'user' | 'form' | 'computed' | 'payment';
+/** The receipt's fields in its own order, which is also the order the record goes out in. */
+const FIELDS = ['id', 'orderId', 'userId', ...merge(feePayer, feeItem, payment).names] as const;
+type Field = (typeof FIELDS)[number];
 
-interface ColumnDef {
-  readonly field: string;
-  readonly column: string;
-  readonly source: Source;
-  readonly max?: number;
-  /** The field's label on the form, for the refusal of a too-long value. */
-  readonly label?: string;
-  readonly from?: keyof UserRow;
-}
+// Key columns are the receipt's identity and owner; the service fixes the fee item's name, amount, people,
+// kind and state at save, and only the payment notification writes the payment columns.
 
-// In the record's own order, which is also the order the record goes out in.
-export const RECEIPT_COLUMNS = [
-  { field: 'id', column: 'id', source: 'key' },
-  { field: 'orderId', column: 'order_id', source: 'key' },
-  { field: 'userId', column: 'user_id', source: 'key' },
-  { field: 'userName', column: 'user_name', source: 'user', from: 'userName' },
-  { field: 'idCard', column: 'id_card', source: 'user', from: 'idCard' },
-  { field: 'userNumber', column: 'user_number', source: 'user', from: 'userNumber' },
-  { field: 'yearClass', column: 'year_class', source: 'form', max: 20, label: '年级' },
-  { field: 'userNation', column: 'user_nation', source: 'form', max: 20, label: '民族' },
-  { field: 'userFaculty', column: 'user_faculty', source: 'user', from: 'userFaculty' },
-  { field: 'userClass', column: 'user_class', source: 'user', from: 'userClass' },
-  { field: 'userSex', column: 'user_sex', source: 'user', from: 'userSex' },
-  { field: 'certificateName', column: 'certificate_name', source: 'computed' },
-  { field: 'certificatePrice', column: 'certificate_price', source: 'computed' },
-  { field: 'certificatePeople', column: 'certificate_people', source: 'computed' },
-  { field: 'remarks', column: 'remarks', source: 'form', max: 200, label: '备注' },
-  { field: 'payType', column: 'pay_type', source: 'computed' },
-  { field: 'appVersion', column: 'app_version', source: 'form', max: 32, label: '版本' },
-  { field: 'receiptStatus', column: 'receipt_status', source: 'computed' },
-  { field: 'payTime', column: 'pay_time', source: 'payment' },
-  { field: 'billNo', column: 'bill_no', source: 'payment' },
-] as const satisfies readonly ColumnDef[];
-
-type Column = (typeof RECEIPT_COLUMNS)[number];
-type FieldOf<S extends Source> = Extract<Column, { source: S }>['field'];
-
-const columnsOf = <S extends Source>(...sources: S[]) =>
-  RECEIPT_COLUMNS.filter((c): c is Extract<Column, { source: S }> => (sources as Source[]).includes(c.source));
-
-export const USER_COLUMNS = columnsOf('user');
-export const FORM_COLUMNS = columnsOf('form');
+/** Copied from the user record at save, whatever the request says. */
+const FROM_USER = ['userName', 'idCard', 'userNumber', 'userFaculty', 'userClass', 'userSex'] as const satisfies readonly (Field & keyof UserRow)[];
+export const USER_COLUMNS = FROM_USER.map((field) => ({ field, from: field }));
+/** The text the phone sent, refused above its limit. */
+export const FORM_COLUMNS = limited(merge(feePayer, feeItem).fields, ['yearClass', 'userNation', 'remarks', 'appVersion'] as const);
+type SavedField = (typeof FROM_USER)[number] | (typeof FORM_COLUMNS)[number]['field'] | 'certificateName' | 'certificatePrice' | 'certificatePeople' | 'payType' | 'receiptStatus';
 
 /** A stored receipt: ids as numbers, everything else as stored text (payment fields NULL until paid). */
-export type ReceiptRow = { id: number; userId: number } & { [F in Exclude<Column['field'], 'id' | 'userId'>]: string | null };
+export type ReceiptRow = { id: number; userId: number } & { [F in Exclude<Field, 'id' | 'userId'>]: string | null };
 
 /** What a save writes: the order number, the owner and the user's, the form's and the computed columns. */
-export type NewReceipt = { orderId: string; userId: number } & Record<FieldOf<'user' | 'form' | 'computed'>, string | null>;
+export type NewReceipt = { orderId: string; userId: number } & Record<SavedField, string | null>;
 
-const SAVED = columnsOf('user', 'form', 'computed');
-const SELECT = `SELECT ${RECEIPT_COLUMNS.map((c) => `${c.column} AS ${c.field}`).join(', ')} FROM receipts`;
+export const receiptTable = table('receipts', FIELDS);
+const SELECT = receiptTable.select();
 const UNPAID = 'pay_time IS NULL';
 
 export function insertReceipt(db: Db, r: NewReceipt): number {
-  const cols = SAVED.map((c) => c.column).join(', ');
-  const params = SAVED.map((c) => `@${c.field}`).join(', ');
-  const info = db.prepare(`INSERT INTO receipts (order_id, user_id, ${cols}) VALUES (@orderId, @userId, ${params})`).run(r);
-  return Number(info.lastInsertRowid);
+  return receiptTable.insert(db, r);
 }
 
 /** A save under the number of a receipt that is still unpaid: the same row takes the new values. */
 export function updateUnpaidReceipt(db: Db, id: number, r: NewReceipt): boolean {
-  const sets = SAVED.map((c) => `${c.column} = @${c.field}`).join(', ');
-  return db.prepare(`UPDATE receipts SET ${sets} WHERE id = @id AND user_id = @userId AND ${UNPAID}`).run({ ...r, id }).changes === 1;
+  const { orderId: _order, userId, ...saved } = r;
+  return receiptTable.update(db, saved, `id = @id AND user_id = @userId AND ${UNPAID}`, { id, userId }) === 1;
 }
 
 export function findReceipt(db: Db, id: number): ReceiptRow | undefined {

@@ -38,21 +38,22 @@ import {
   type CountryGrant,
   type CountryGrantLoad,
   type CountryGrantStatusData,
-  type UserCountryFamily,
 } from '@vormila/protocol';
-import { deleteMember, insertMember, MEMBER_COLUMNS, membersOf, type NewMember } from '../repos/family.js';
+import { deleteMember, insertMember, MEMBER_COLUMNS, membersOf, wireMember, type NewMember } from '../repos/family.js';
 import {
   allEvidenceLists,
-  APPLICATION_COLUMNS,
+  APPLICATION_FIELDS,
   applicationsOfYear,
   FORM_COLUMNS,
   findApplication,
   insertApplication,
   isGrantType,
+  isEvidenceField,
   isInPeriod,
   saveEvidence,
   updateApplication,
   USER_COLUMNS,
+  VOCATIONAL_FORM_COLUMNS,
   type ApplicationRow,
   type ApplicationValues,
   type EvidenceField,
@@ -121,26 +122,16 @@ function ownUploads(ctx: HandlerContext, userId: number, joined: string | undefi
 
 function wireRecord(ctx: HandlerContext, a: ApplicationRow): CountryGrant {
   return Object.fromEntries(
-    APPLICATION_COLUMNS.map((c) => [c.field, c.source === 'evidence' ? addresses(ctx, a[c.field]) : a[c.field]]),
+    APPLICATION_FIELDS.map((f) => [f, isEvidenceField(f) ? addresses(ctx, a[f]) : a[f]]),
   ) as CountryGrant;
 }
 
 /** Before the first save: no id, only what the service knows of the student. */
 function blankRecord(user: UserRow, grantType: GrantType): CountryGrant {
-  const record = Object.fromEntries(APPLICATION_COLUMNS.map((c) => [c.field, null])) as CountryGrant;
+  const record = Object.fromEntries(APPLICATION_FIELDS.map((f) => [f, null])) as CountryGrant;
   for (const c of USER_COLUMNS) (record as Record<string, unknown>)[c.field] = user[c.from];
   return { ...record, userId: user.id, grantType };
 }
-
-const wireMember = (m: ReturnType<typeof membersOf>[number]): UserCountryFamily => ({
-  id: m.id,
-  userName: m.userName,
-  userAge: m.userAge,
-  userRelation: m.userRelation,
-  work: m.work,
-  vocation: m.vocation,
-  healthStatus: m.healthStatus,
-});
 
 // ---- reading a save -----------------------------------------------------------------------------
 
@@ -156,10 +147,9 @@ function readApplication(ctx: HandlerContext, user: UserRow, grantType: GrantTyp
   const b = ctx.body;
   const submission = submissionOf(ctx);
   const values = {} as ApplicationValues;
-  for (const c of FORM_COLUMNS) {
+  for (const c of grantType === VOCATIONAL ? VOCATIONAL_FORM_COLUMNS : FORM_COLUMNS) {
     const v = b[c.field];
-    const label = grantType === VOCATIONAL && 'vocationalLabel' in c ? c.vocationalLabel : c.label;
-    if (v !== undefined && chars(v) > c.max) refuse(tooLong(label, c.max));
+    if (v !== undefined && chars(v) > c.max) refuse(tooLong(c.label, c.max));
     values[c.field] = v ?? null;
   }
   const impossible = numbersRefusal(grantType === VOCATIONAL ? vocationalApplicationNumbers : aidApplicationNumbers, b);
@@ -263,19 +253,24 @@ const update: Handler = (ctx) => {
 
 const AGE = /^\d{1,3}$/;
 
-const saveMember: Handler = (ctx) => {
-  const user = requireUser(ctx);
+/** A household member as sent: every field, a whole age from 0 to 150. The regional legacy grant's members too. */
+export function readMember(ctx: HandlerContext): NewMember {
   const member = {} as Record<string, string | number>;
   for (const c of MEMBER_COLUMNS) {
     const v = text(ctx.body[c.field]);
     if (v === '') refuse(c.missing);
-    if ('max' in c && chars(v) > c.max) refuse(tooLong(c.label, c.max));
+    if (c.max !== undefined && chars(v) > c.max) refuse(tooLong(c.label, c.max));
     member[c.field] = v;
   }
   const age = String(member.userAge);
   if (!AGE.test(age) || Number(age) > 150) refuse('年龄应为0到150之间的整数');
   member.userAge = Number(age);
-  insertMember(ctx.db, user.id, member as NewMember);
+  return member as NewMember;
+}
+
+const saveMember: Handler = (ctx) => {
+  const user = requireUser(ctx);
+  insertMember(ctx.db, user.id, readMember(ctx));
   return ok(undefined, '保存成功');
 };
 

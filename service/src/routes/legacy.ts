@@ -35,11 +35,11 @@ import {
   type HardshipCertificationLoad,
   type LegacyGrantLoad,
   type LegacyScholarshipLoad,
-  type UserCountryFamily,
 } from '@vormila/protocol';
 import { applicationSheet, certificationSheet } from '../assets/legacyCopies.js';
 import { renderSheet } from '../assets/printable.js';
-import { MEMBER_COLUMNS, membersOf, type MemberRow, type NewMember } from '../repos/family.js';
+import { membersOf, wireMember, type MemberRow } from '../repos/family.js';
+import { readMember } from './grant.js';
 import {
   addRegistryEntry,
   APPLICATION_FIELDS,
@@ -82,19 +82,9 @@ const NO_MEMBER = '家庭成员不存在';
 const householdOf = (ctx: HandlerContext, form: LegacyForm, userId: number): MemberRow[] =>
   form === 'userCountry' ? membersOf(ctx.db, userId) : membersOf1(ctx.db, userId);
 
-const wireMember = (m: MemberRow): UserCountryFamily => ({
-  id: m.id,
-  userName: m.userName,
-  userAge: m.userAge,
-  userRelation: m.userRelation,
-  work: m.work,
-  vocation: m.vocation,
-  healthStatus: m.healthStatus,
-});
-
 /** The record as the form reads it: its kind's fields, text as stored. */
 function wireRecord(form: LegacyForm, r: LegacyRow): Record<string, unknown> {
-  return { id: r.id, userId: r.userId, ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((c) => [c.field, r[c.field]])) };
+  return { id: r.id, userId: r.userId, ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((f) => [f, r[f]])) };
 }
 
 /** Before the first save: no id, and only what the account says of the student. */
@@ -102,7 +92,7 @@ function blankRecord(form: LegacyForm, user: UserRow): Record<string, unknown> {
   return {
     id: null,
     userId: user.id,
-    ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((c) => [c.field, null])),
+    ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((f) => [f, null])),
     userName: user.userName,
     userSex: user.userSex,
     userNation: user.userNation,
@@ -206,23 +196,6 @@ const save =
   };
 
 // ---- the regional grant's household ---------------------------------------------------------------
-
-const AGE = /^\d{1,3}$/;
-
-/** The same rules as the aid household's members: every field, a whole age from 0 to 150. */
-function readMember(ctx: HandlerContext): NewMember {
-  const member = {} as Record<string, string | number>;
-  for (const c of MEMBER_COLUMNS) {
-    const v = (ctx.body[c.field] ?? '').trim();
-    if (v === '') refuse(c.missing);
-    if ('max' in c && chars(v) > c.max) refuse(tooLong(c.label, c.max));
-    member[c.field] = v;
-  }
-  const age = String(member.userAge);
-  if (!AGE.test(age) || Number(age) > 150) refuse('年龄应为0到150之间的整数');
-  member.userAge = Number(age);
-  return member as NewMember;
-}
 
 const saveMember1: Handler = (ctx) => {
   const user = requireUser(ctx);
