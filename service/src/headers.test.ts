@@ -14,7 +14,7 @@ writeFileSync(
   `<!doctype html><title>Vormila</title><!-- the frame's <style>, allowed by its hash --><style>${FRAME_STYLE}</style><script type="module" src="/assets/index.js"></script>`,
 );
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-const t = useTestService({ clientDir, trustProxy: true });
+const t = useTestService({ clientDir, trustProxy: 1 });
 
 async function headersOf(svc: TestService, method: 'GET' | 'POST', url: string, extra: Record<string, string> = {}) {
   const res = await fetch(svc.origin + url, { method, headers: extra });

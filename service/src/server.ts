@@ -14,7 +14,7 @@ import { areas } from './routes/index.js';
 import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
 import { fallbackHeaders, registerSecurityHeaders } from './headers.js';
 import { registerThrottles } from './throttle.js';
-import { loadSettings, PUBLISHED_WXPAY_KEY, type Settings, type SettingsOverrides } from './settings.js';
+import { loadSettings, proxyTrust, type Settings, type SettingsOverrides } from './settings.js';
 
 export const API = '/api';
 /** Stored files are fetched by the download manager, which goes by the HTTP status: no envelope there. */
@@ -88,10 +88,6 @@ function readFields(def: OperationDef, raw: unknown): { fields: Record<string, s
 
 export async function buildService(overrides: SettingsOverrides = {}, env: NodeJS.ProcessEnv = process.env): Promise<Service> {
   const settings = loadSettings(env, overrides);
-  // The published key signs nothing real: only the sandbox may run on it.
-  if (!settings.wxpay.sandbox && settings.wxpay.key === PUBLISHED_WXPAY_KEY) {
-    throw new Error('WXPAY_KEY is still the key published with the sandbox: set the merchant key to run with WXPAY_SANDBOX=false');
-  }
   const paths = { uploads: path.join(settings.dataDir, 'upload'), outbox: path.join(settings.dataDir, 'outbox') };
   for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
   const db: Db = openDatabase(settings);
@@ -101,7 +97,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   const logLevel = env.LOG_LEVEL || 'warn';
   const app = Fastify({
     logger: logLevel === 'silent' || env.VITEST ? false : { level: logLevel },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
     // A request's own logger carries its id, which ties its "incoming request" and "request completed"

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { config as loadDotenv } from 'dotenv';
 
@@ -14,8 +15,11 @@ export interface Settings {
   demoPassword: string;
   /** Origins besides the service's own that may post to it (the Android shell's origin). */
   allowedOrigins: string[];
-  /** Trust X-Forwarded-* from a proxy in front (the client address, https). */
-  trustProxy: boolean;
+  /**
+   * The proxies in front whose X-Forwarded-* count (the client address, https): how many there are, or
+   * their addresses and ranges. 0 or none: the service is reached directly and those headers are ignored.
+   */
+  trustProxy: number | string[];
   uploadMaxBytes: number;
   /** Photos one user may upload in 24 hours, by count and by bytes. */
   uploadDailyCount: number;
@@ -80,9 +84,61 @@ const clientVersion = (() => {
 /** The merchant key this repository publishes for the sandbox: never good enough for real payments. */
 export const PUBLISHED_WXPAY_KEY = 'sandbox-merchant-key-change-me-32';
 
-function int(v: string | undefined, fallback: number): number {
-  const n = v === undefined || v === '' ? NaN : Number(v);
-  return Number.isFinite(n) ? n : fallback;
+/** A setting the service cannot start with; its message is one line naming the setting. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new SettingsError(`${name} must be a number, not "${env[name]}"`);
+  return n;
+}
+
+const YES = ['true', '1', 'yes', 'on'];
+const NO = ['false', '0', 'no', 'off'];
+
+// A misspelt "off" must never leave a switch on (or off) by surprise: anything unknown stops the start.
+function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (YES.includes(v)) return true;
+  if (NO.includes(v)) return false;
+  throw new SettingsError(`${name} must be true or false (or 1/0, yes/no, on/off), not "${env[name]}"`);
+}
+
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntry(entry: string): boolean {
+  if (NAMED_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+const TRUST_PROXY_FORMS = 'the number of proxies in front (e.g. TRUST_PROXY=1) or their addresses/CIDRs (e.g. TRUST_PROXY=127.0.0.1,10.0.0.0/8)';
+
+function trustProxy(env: NodeJS.ProcessEnv): number | string[] {
+  const v = env.TRUST_PROXY?.trim() ?? '';
+  const lower = v.toLowerCase();
+  if (!v || NO.includes(lower)) return 0;
+  if (/^\d+$/.test(v)) return Number(v);
+  // Trusting every hop lets a client write its own address in front of the one the proxy appends.
+  if (YES.includes(lower)) throw new SettingsError(`TRUST_PROXY=${v} would trust every X-Forwarded-For hop, so clients could choose their own address: set ${TRUST_PROXY_FORMS}`);
+  const entries = v.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !proxyEntry(e));
+  if (bad !== undefined) throw new SettingsError(`TRUST_PROXY has "${bad}", which is neither an address nor a CIDR: set ${TRUST_PROXY_FORMS}`);
+  return entries;
+}
+
+/** Fastify's form of the trust. */
+export function proxyTrust(trust: number | string[]): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(trust)) return trust.length ? trust : false;
+  // Fastify trusts nothing on a bare count; the count here means exactly that many proxies in front.
+  return trust > 0 ? (_address, hop) => hop < trust : false;
 }
 
 /** npm runs workspace scripts in the workspace's folder; relative settings mean the folder the user ran npm in. */
@@ -97,37 +153,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
   const dotenv = path.join(userDir, '.env');
   if (env === process.env && existsSync(dotenv)) loadDotenv({ path: dotenv, quiet: true });
   const s: Settings = {
-    port: int(env.PORT, 8080),
-    host: env.HOST || '0.0.0.0',
+    port: int(env, 'PORT', 8080),
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.DATA_DIR ? path.resolve(userDir, env.DATA_DIR) : path.join(repoRoot, 'data'),
     clientDir: env.CLIENT_DIR ? path.resolve(userDir, env.CLIENT_DIR) : path.join(repoRoot, 'app', 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'Vormila@2026',
     allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost')
       .split(',').map((o) => o.trim()).filter(Boolean),
-    trustProxy: env.TRUST_PROXY === 'true',
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024),
-    uploadDailyCount: int(env.UPLOAD_DAILY_COUNT, 100),
-    uploadDailyBytes: int(env.UPLOAD_DAILY_BYTES, 100 * 1024 * 1024),
-    sessionDays: int(env.SESSION_DAYS, 30),
+    trustProxy: trustProxy(env),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 100),
+    uploadDailyBytes: int(env, 'UPLOAD_DAILY_BYTES', 100 * 1024 * 1024),
+    sessionDays: int(env, 'SESSION_DAYS', 30),
     appVersion: env.APP_VERSION || clientVersion,
     signIn: {
-      maxFailuresPerAccount: int(env.LOGIN_MAX_FAILURES, 5),
-      maxFailuresPerClient: int(env.LOGIN_MAX_FAILURES_PER_CLIENT, 30),
-      windowMs: int(env.LOGIN_LOCK_MINUTES, 10) * 60_000,
-      hashConcurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2)),
-      hashQueue: int(env.HASH_QUEUE, 100),
+      maxFailuresPerAccount: int(env, 'LOGIN_MAX_FAILURES', 5),
+      maxFailuresPerClient: int(env, 'LOGIN_MAX_FAILURES_PER_CLIENT', 30),
+      windowMs: int(env, 'LOGIN_LOCK_MINUTES', 10) * 60_000,
+      hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
+      hashQueue: int(env, 'HASH_QUEUE', 100),
     },
     orderNo: {
-      perMinute: int(env.ORDER_NO_PER_MINUTE, 30),
-      keepDays: int(env.ORDER_NO_KEEP_DAYS, 7),
+      perMinute: int(env, 'ORDER_NO_PER_MINUTE', 30),
+      keepDays: int(env, 'ORDER_NO_KEEP_DAYS', 7),
     },
     mail: {
-      perClientPerHour: int(env.MAIL_PER_CLIENT_PER_HOUR, 10),
-      perHour: int(env.MAIL_PER_HOUR, 200),
+      perClientPerHour: int(env, 'MAIL_PER_CLIENT_PER_HOUR', 10),
+      perHour: int(env, 'MAIL_PER_HOUR', 200),
       from: env.MAIL_FROM || 'Vormila <no-reply@vormila.local>',
       smtpHost: env.SMTP_HOST || '',
-      smtpPort: int(env.SMTP_PORT, 465),
-      smtpSecure: (env.SMTP_SECURE ?? 'true') !== 'false',
+      smtpPort: int(env, 'SMTP_PORT', 465),
+      smtpSecure: bool(env, 'SMTP_SECURE', true),
       smtpUser: env.SMTP_USER || '',
       smtpPass: env.SMTP_PASS || '',
     },
@@ -137,7 +193,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
       key: env.WXPAY_KEY || PUBLISHED_WXPAY_KEY,
       notifyUrl: env.WXPAY_NOTIFY_URL || '',
       gatewayUrl: env.WXPAY_GATEWAY_URL || '',
-      sandbox: (env.WXPAY_SANDBOX ?? 'true') !== 'false',
+      sandbox: bool(env, 'WXPAY_SANDBOX', true),
     },
   };
   const out: Record<string, unknown> = { ...s };
@@ -146,5 +202,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     const group = v && typeof v === 'object' && !Array.isArray(v) && base && typeof base === 'object' && !Array.isArray(base);
     out[k] = group ? { ...base, ...v } : v;
   }
-  return out as unknown as Settings;
+  const settings = out as unknown as Settings;
+  // The published key signs nothing real: only the sandbox may run on it.
+  if (!settings.wxpay.sandbox && settings.wxpay.key === PUBLISHED_WXPAY_KEY) {
+    throw new SettingsError('WXPAY_KEY is still the key published with the sandbox: set the merchant key to run with WXPAY_SANDBOX=false');
+  }
+  return settings;
 }

@@ -22,7 +22,7 @@ const WRONG = '用户名或密码错误';
 
 describe('sign-in throttling', () => {
   const windowMs = 3000;
-  const t = useTestService({ trustProxy: true, signIn: { maxFailuresPerAccount: 3, maxFailuresPerClient: 4, windowMs } });
+  const t = useTestService({ trustProxy: 1, signIn: { maxFailuresPerAccount: 3, maxFailuresPerClient: 4, windowMs } });
 
   it('never counts a right password', async () => {
     for (let i = 0; i < 6; i++) expect((await signIn(t, 'repair', DEMO_PASSWORD, '198.51.100.1')).code).toBe(0);
@@ -110,7 +110,7 @@ describe('password hashing under load', () => {
 });
 
 describe('registration mail limits', () => {
-  const t = useTestService({ trustProxy: true, mail: { perClientPerHour: 3, perHour: 6 } });
+  const t = useTestService({ trustProxy: 1, mail: { perClientPerHour: 3, perHour: 6 } });
   const mail = (email: string, client: string) => post(t, '/common/sendMail', { email }, client);
   const outbox = () => readdirSync(t.service.deps.paths.outbox).length;
 
