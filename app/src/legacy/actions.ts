@@ -1,7 +1,10 @@
-import { failureText, messageDialog, plainAlert, toast } from '../core/displays';
+import { failureText } from '../core/displays';
+import type { RegistryAnswer } from '../core/forms';
 import type { ServiceClient } from '../core/service';
 import { settings } from '../core/settings';
-import type { RegistryAnswer, RegistryQuery, StepEffects } from './saveSteps';
+
+/** The fields one registry look-up sends. */
+export type RegistryQuery = Partial<Record<'userName' | 'userNumber' | 'idCard', string>>;
 
 // What the legacy screens do with the service beyond their own load and save.
 
@@ -12,14 +15,6 @@ export async function lookUpRegistry(api: ServiceClient, query: RegistryQuery): 
   if (out.transport) return { kind: 'transport' };
   return { kind: 'refused', msg: failureText(out.reply.msg) };
 }
-
-/** The save steps' displays on the phone, with the screen's service client for the registry. */
-export const screenEffects = (api: ServiceClient): StepEffects => ({
-  lookUp: (query) => lookUpRegistry(api, query),
-  toast,
-  dialog: messageDialog,
-  alert: plainAlert,
-});
 
 /**
  * Where a generated copy is fetched from. The certification percent-encodes the name as one address

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { operations, type OperationDef } from '@vormila/protocol';
 import { buildRequest, useRecord, type FormRecord } from '../core/forms';
 import { encodeForm } from '../core/service';
-import { runSaveSteps, type RegistryAnswer, type RegistryQuery, type SaveOutcome } from './saveSteps';
+import { runSteps as runSaveSteps, type RegistryAnswer, type SaveOutcome } from '../core/forms';
+import type { RegistryQuery } from './actions';
 import { legacyForms, type LegacyFormName } from './variants';
 
 // The registry as the stand-in seeds it for this student; a check counts the entries matching every

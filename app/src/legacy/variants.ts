@@ -1,5 +1,5 @@
 import { IdCard, type OperationPath } from '@vormila/protocol';
-import { required, type FormRecord, type FormRow, type RecordCheck } from '../core/forms';
+import { required, type FormRecord, type FormRow, type RecordCheck, type SaveStep } from '../core/forms';
 import { userSex } from '../core/reference';
 import {
   APPLICANT_ROWS,
@@ -14,7 +14,7 @@ import {
   scoresChecks,
   STUDY_ROWS,
 } from '../grant/applicant';
-import type { RegistryQuery, SaveStep } from './saveSteps';
+import type { RegistryQuery } from './actions';
 
 // The four legacy application forms: one behaviour, this difference table.
 

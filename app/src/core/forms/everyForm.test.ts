@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type OperationDef, type OperationPath } from '@vormila/protocol';
 import { encodeForm } from '../service';
-import { buildRequest, firstFailure, useRecord, type FormRecord, type FormRow, type RecordCheck } from '.';
+import { buildRequest, firstFailure, runSteps, useRecord, type FormRecord, type FormRow, type RecordCheck } from '.';
 import { familyVariants } from '../../grant/family';
 import { grantFormVariant } from '../../grant/formVariants';
 import type { GrantType } from '../../grant/programmes';
 import { certificationChecks, certificationExtra, certificationRows } from '../../legacy/certification';
-import { runSaveSteps } from '../../legacy/saveSteps';
 import { legacyForms, type LegacyFormName } from '../../legacy/variants';
 import { feeChecks, feeFormRows, saveFixed, type FeeKind } from '../../fees/variants';
 import { completionChecks, requestChecks } from '../../repair/checks';
@@ -121,7 +120,7 @@ const legacy = (name: LegacyFormName): FormCase => {
   return {
     first: async (values) => {
       const shown: string[] = [];
-      await runSaveSteps(v.steps, recordOf(v.rows, values), {
+      await runSteps(v.steps, recordOf(v.rows, values), {
         lookUp: async () => ({ kind: 'count', count: 1 }),
         toast: (m) => void shown.push(`toast ${m}`),
         dialog: async (m) => void shown.push(`dialog ${m}`),

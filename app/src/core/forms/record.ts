@@ -31,11 +31,12 @@ export function useRecord(rows: readonly FormRow[], extra: readonly string[] = [
 }
 
 /** Puts a loaded record's values into the form; split fields go into their boxes. Keys the form lacks are ignored. */
-export function fillRecord(record: FormRecord, rows: readonly FormRow[], data: Record<string, unknown> | null | undefined, extra: readonly string[] = []): void {
-  if (!data) return;
-  for (const key of extra) if (key in record) record[key] = shownText(data[key]);
+export function fillRecord(record: FormRecord, rows: readonly FormRow[], loaded: object | null | undefined, extra: readonly string[] = []): void {
+  if (!loaded) return;
+  const data = new Map<string, unknown>(Object.entries(loaded));
+  for (const key of extra) if (key in record) record[key] = shownText(data.get(key));
   for (const row of fieldRows(rows)) {
-    const value = shownText(data[row.field]);
+    const value = shownText(data.get(row.field));
     if (row.input.kind === 'split') {
       const [a, b] = row.input.parts;
       [record[a], record[b]] = splitPair(value);
