@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { endAllSessions, hashPassword } from './auth.js';
-import { openDatabase, type Db } from './db/index.js';
+import { dataFailure, openDatabase, type Db } from './db/index.js';
 import { findUserByLogin, listUsers, setPasswordHash, setUserStatus, type UserRow, type UserStatus } from './repos/users.js';
 import { loadSettings, type Settings } from './settings.js';
 import { repairCommands } from './admin/orders.js';
@@ -173,7 +173,16 @@ function readLineFromStdin(prompt: string): Promise<string> {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings);
+  let db: Db;
+  try {
+    db = openDatabase(settings);
+  } catch (error) {
+    const reason = dataFailure(error, settings.dataDir);
+    if (reason === null) throw error;
+    console.error(reason);
+    process.exitCode = 1;
+    return;
+  }
   try {
     process.exitCode = await runAdmin(process.argv.slice(2), {
       db,

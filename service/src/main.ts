@@ -1,15 +1,18 @@
 import type { AddressInfo } from 'node:net';
 import { buildService, type Service } from './server.js';
-import { SettingsError } from './settings.js';
+import { dataFailure } from './db/index.js';
+import { loadSettings, SettingsError } from './settings.js';
 
 let service: Service;
 try {
   service = await buildService();
   await service.app.listen({ port: service.deps.settings.port, host: service.deps.settings.host });
 } catch (error) {
-  // A wrong setting is the user's to mend: say which in one line, without a trace of our code.
-  if (!(error instanceof SettingsError)) throw error;
-  console.error(`Vormila cannot start: ${error.message}`);
+  // A wrong setting or an unusable data folder is the user's to mend: say which in one line, without a
+  // trace of our code.
+  const reason = error instanceof SettingsError ? error.message : dataFailure(error, loadSettings().dataDir);
+  if (reason === null) throw error;
+  console.error(`Vormila cannot start: ${reason}`);
   process.exit(1);
 }
 const { address, port } = service.app.server.address() as AddressInfo;

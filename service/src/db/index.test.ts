@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './index.js';
+import { DamagedDatabase, openDatabase } from './index.js';
 import { loadSettings } from '../settings.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vormila-db-'));
@@ -29,5 +30,87 @@ describe('prepared statements', () => {
     expect(db.prepare(insert)).toBe(db.prepare(insert));
     db.prepare(insert).run(4, 'w');
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(4);
+  });
+});
+
+const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', '..');
+const settingsIn = (dataDir: string) => loadSettings({}, { dataDir });
+
+/** A data folder whose database has the first page of a table's rows overwritten, as a failing disk leaves it. */
+function damagedFolder(): { dataDir: string; file: string } {
+  const dataDir = mkdtempSync(path.join(dir, 'damaged-'));
+  const db = openDatabase(settingsIn(dataDir));
+  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+  const insert = db.prepare('INSERT INTO notes (body) VALUES (?)');
+  for (let i = 0; i < 200; i++) insert.run(`note ${i} `.repeat(20));
+  const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'notes'").pluck().get() as number;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const file = path.join(dataDir, 'vormila.sqlite');
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (root - 1) * pageSize);
+  closeSync(fd);
+  return { dataDir, file };
+}
+
+/** `npm start` in a fresh working folder with these settings: its exit status and what it wrote to stderr. */
+function start(env: Record<string, string>): { status: number | null; stderr: string } {
+  const cwd = mkdtempSync(path.join(dir, 'cwd-'));
+  const run = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'service', 'src', 'main.ts')], {
+    cwd,
+    env: { ...process.env, INIT_CWD: cwd, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', CLIENT_DIR: path.join(cwd, 'no-client'), ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return { status: run.status, stderr: run.stderr };
+}
+
+describe('opening the database', () => {
+  it('syncs every commit to the disk, also in WAL mode', () => {
+    const db = openDatabase(settingsIn(mkdtempSync(path.join(dir, 'sync-'))));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it('refuses a database with a damaged page, naming the file', () => {
+    const { dataDir, file } = damagedFolder();
+    expect(() => openDatabase(settingsIn(dataDir))).toThrow(DamagedDatabase);
+    expect(() => openDatabase(settingsIn(dataDir))).toThrow(
+      new RegExp(`^the database ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged \\(.+\\): restore it from a backup, or move it away to start with a new one$`),
+    );
+  });
+});
+
+describe('a start that cannot go ahead', { timeout: 60_000 }, () => {
+  it('ends with one line on stderr and exit status 1 on a damaged database', () => {
+    const { dataDir, file } = damagedFolder();
+    const { status, stderr } = start({ DATA_DIR: dataDir });
+    expect(status).toBe(1);
+    expect(stderr).toMatch(new RegExp(`^Vormila cannot start: the database ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged \\([^\n]+\\): restore it from a backup, or move it away to start with a new one\n$`));
+  });
+
+  it('ends with one line on stderr and exit status 1 when the data folder cannot be made', () => {
+    const blocker = path.join(mkdtempSync(path.join(dir, 'file-')), 'a-file');
+    writeFileSync(blocker, 'not a folder');
+    const dataDir = path.join(blocker, 'data');
+    const { status, stderr } = start({ DATA_DIR: dataDir });
+    expect(status).toBe(1);
+    expect(stderr).toBe(`Vormila cannot start: cannot write the data folder ${path.join(blocker, 'data', 'upload')}: part of the path is a file, not a folder (ENOTDIR)\n`);
+  });
+
+  // chmod does not stop root writing, so as root a read-only folder cannot be made this way.
+  it.skipIf(process.getuid?.() === 0)('ends with one line on stderr and exit status 1 in a read-only data folder (skipped as root)', () => {
+    const dataDir = mkdtempSync(path.join(dir, 'readonly-'));
+    mkdirSync(path.join(dataDir, 'upload'));
+    mkdirSync(path.join(dataDir, 'outbox'));
+    chmodSync(dataDir, 0o555);
+    try {
+      const { status, stderr } = start({ DATA_DIR: dataDir });
+      expect(status).toBe(1);
+      expect(stderr).toMatch(/^Vormila cannot start: cannot use the database in .+: the database (or its folder is read-only|cannot be opened or created there \(a read-only or missing folder\?\)) \(SQLITE_\w+\)\n$/);
+    } finally {
+      chmodSync(dataDir, 0o755);
+    }
   });
 });

@@ -6,16 +6,89 @@ import { migrations } from './migrations.js';
 
 export type Db = Database.Database;
 
-/** Opens (and on first use creates) the database in the data folder and brings its schema up to date. */
+/** The database cannot be used as it is: told in one line at start, instead of failing requests for ever. */
+export class DamagedDatabase extends Error {
+  override name = 'DamagedDatabase';
+}
+
+/**
+ * Opens (and on first use creates) the database in the data folder, checks that its pages read back
+ * whole, and brings its schema up to date.
+ */
 export function openDatabase(settings: Settings): Db {
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(path.join(settings.dataDir, 'vormila.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  keepPreparedStatements(db);
-  migrate(db);
+  const file = path.join(settings.dataDir, 'vormila.sqlite');
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode SQLite syncs only at checkpoints unless told FULL: a commit the service has answered
+    // for (a payment notification above all) must survive the machine going down, not just the process.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    checkPages(db, file);
+    keepPreparedStatements(db);
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
+}
+
+/** A damaged page otherwise shows only when a request reads it, as a busy answer to that one form for ever. */
+function checkPages(db: Db, file: string): void {
+  let problems: string[];
+  try {
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    problems = rows.map((row) => row.quick_check).filter((p) => p !== 'ok');
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length > 0) {
+    throw new DamagedDatabase(
+      `the database ${file} is damaged (${problems[0].replace(/\s+/g, ' ')}${problems.length > 1 ? ` and ${problems.length - 1} more` : ''}): ` +
+        'restore it from a backup, or move it away to start with a new one',
+    );
+  }
+}
+
+const SYSTEM_REASONS: Record<string, string> = {
+  EACCES: 'no permission to write there',
+  EPERM: 'no permission to write there',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  ENOTDIR: 'part of the path is a file, not a folder',
+  EEXIST: 'a file is in the way of a folder',
+};
+
+const SQLITE_REASONS: [RegExp, string][] = [
+  [/^SQLITE_READONLY/, 'the database or its folder is read-only'],
+  [/^SQLITE_CANTOPEN/, 'the database cannot be opened or created there (a read-only or missing folder?)'],
+  [/^SQLITE_(FULL|IOERR_WRITE|IOERR_FSYNC)/, 'the disk is full or will not take writes'],
+  [/^SQLITE_(CORRUPT|NOTADB)/, 'the database file is damaged or not a database'],
+  [/^SQLITE_IOERR/, 'the disk will not read or write the database'],
+  [/^SQLITE_PERM/, 'no permission to open the database'],
+];
+
+/**
+ * The one line to say when the data folder or the database stops the start (read-only, full, damaged),
+ * or null when the error is of another kind.
+ */
+export function dataFailure(error: unknown, dataDir: string): string | null {
+  if (error instanceof DamagedDatabase) return error.message;
+  if (!(error instanceof Error)) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return null;
+  if (error instanceof Database.SqliteError) {
+    const reason = SQLITE_REASONS.find(([pattern]) => pattern.test(code));
+    return reason ? `cannot use the database in ${dataDir}: ${reason[1]} (${code})` : null;
+  }
+  // Only a file-system call names a path; the same codes from elsewhere (listening on a port) are not ours.
+  const where = (error as { path?: unknown }).path;
+  const reason = SYSTEM_REASONS[code];
+  return reason && typeof where === 'string' ? `cannot write the data folder ${where}: ${reason} (${code})` : null;
 }
 
 /** More distinct statements than the service has: a guard against text built from outside input. */
