@@ -3,7 +3,7 @@ import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFi
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DamagedDatabase, openDatabase } from './index.js';
+import { DamagedDatabase, dataFailure, openDatabase } from './index.js';
 import { loadSettings } from '../settings.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vormila-db-'));
@@ -83,6 +83,23 @@ describe('opening the database', () => {
 });
 
 describe('a start that cannot go ahead', { timeout: 60_000 }, () => {
+  it('names a database that will not take writes, and leaves errors of other kinds to their own trace', () => {
+    const db = openDatabase(settingsIn(mkdtempSync(path.join(dir, 'full-'))));
+    db.exec('CREATE TABLE big (b BLOB)');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    let full: unknown;
+    try {
+      db.prepare('INSERT INTO big VALUES (zeroblob(100000))').run();
+    } catch (error) {
+      full = error;
+    }
+    db.close();
+    expect(dataFailure(full, '/srv/vormila')).toBe('cannot use the database in /srv/vormila: the disk is full or will not take writes (SQLITE_FULL)');
+    // The same system codes from listening on a port name no path: not the data folder's.
+    expect(dataFailure(Object.assign(new Error('listen EACCES: permission denied 127.0.0.1:80'), { code: 'EACCES', syscall: 'listen' }), '/srv/vormila')).toBeNull();
+    expect(dataFailure(new Error('a fault of our own'), '/srv/vormila')).toBeNull();
+  });
+
   it('ends with one line on stderr and exit status 1 on a damaged database', () => {
     const { dataDir, file } = damagedFolder();
     const { status, stderr } = start({ DATA_DIR: dataDir });
