@@ -54,13 +54,15 @@ function damagedFolder(): { dataDir: string; file: string } {
 }
 
 /** `npm start` in a fresh working folder with these settings: its exit status and what it wrote to stderr. */
-function start(env: Record<string, string>): { status: number | null; stderr: string } {
+function start(env: Record<string, string>, uid?: number): { status: number | null; stderr: string } {
   const cwd = mkdtempSync(path.join(dir, 'cwd-'));
+  chmodSync(cwd, 0o755);
   const run = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'service', 'src', 'main.ts')], {
     cwd,
     env: { ...process.env, INIT_CWD: cwd, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', CLIENT_DIR: path.join(cwd, 'no-client'), ...env },
     encoding: 'utf8',
     timeout: 60_000,
+    ...(uid === undefined ? {} : { uid, gid: uid }),
   });
   return { status: run.status, stderr: run.stderr };
 }
@@ -116,16 +118,18 @@ describe('a start that cannot go ahead', { timeout: 60_000 }, () => {
     expect(stderr).toBe(`Vormila cannot start: cannot write the data folder ${path.join(blocker, 'data', 'upload')}: part of the path is a file, not a folder (ENOTDIR)\n`);
   });
 
-  // chmod does not stop root writing, so as root a read-only folder cannot be made this way.
-  it.skipIf(process.getuid?.() === 0)('ends with one line on stderr and exit status 1 in a read-only data folder (skipped as root)', () => {
+  it('ends with one line on stderr and exit status 1 in a read-only data folder', () => {
+    // chmod does not stop root writing: as root the service runs as nobody here.
+    const uid = process.getuid?.() === 0 ? 65534 : undefined;
+    chmodSync(dir, 0o755);
     const dataDir = mkdtempSync(path.join(dir, 'readonly-'));
     mkdirSync(path.join(dataDir, 'upload'));
     mkdirSync(path.join(dataDir, 'outbox'));
     chmodSync(dataDir, 0o555);
     try {
-      const { status, stderr } = start({ DATA_DIR: dataDir });
+      const { status, stderr } = start({ DATA_DIR: dataDir }, uid);
       expect(status).toBe(1);
-      expect(stderr).toMatch(/^Vormila cannot start: cannot use the database in .+: the database (or its folder is read-only|cannot be opened or created there \(a read-only or missing folder\?\)) \(SQLITE_\w+\)\n$/);
+      expect(stderr).toBe(`Vormila cannot start: cannot use the database in ${dataDir}: the database cannot be opened or created there (a read-only or missing folder?) (SQLITE_CANTOPEN)\n`);
     } finally {
       chmodSync(dataDir, 0o755);
     }
