@@ -40,6 +40,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       CLIENT_DIR: process.env.E2E_CLIENT_DIR ? path.resolve(process.env.E2E_CLIENT_DIR) : path.join(repoRoot, 'app', 'dist-test'),
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // Journeys seed long lists through one account far faster than a person asks for order numbers.
+      ORDER_NO_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
