@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { completionChecks, firstFailure, requestChecks, type RequestFormState } from './checks';
-import { saveRequest } from './request';
-import { requesterVariants } from './variants';
+import { ref } from 'vue';
+import { operations, type OperationDef } from '@vormila/protocol';
+import { buildRequest, firstFailure, useRecord, type FormRecord } from '../core/forms';
+import { encodeForm } from '../core/service';
+import { completionChecks, requestChecks } from './checks';
+import { REQUEST_EXTRA, requestFixed, requesterVariants, requestRows } from './variants';
 
-const good: RequestFormState = {
+const good: FormRecord = {
   billTitle: '水龙头漏水',
   billType: '普通报修',
   building: '1号楼',
@@ -12,10 +15,10 @@ const good: RequestFormState = {
   projectText: '水龙头更换-12.5元',
   typedPrice: '',
   remark1: '13912345678',
-  photos: ['http://s/a.jpg'],
+  photos: 'http://s/a.jpg',
 };
 
-const failure = (kind: keyof typeof requesterVariants, change: Partial<RequestFormState>) => {
+const failure = (kind: keyof typeof requesterVariants, change: FormRecord) => {
   const c = firstFailure(requestChecks(requesterVariants[kind]), { ...good, ...change });
   return c === null ? 'passes' : (c.message ?? 'stops silently');
 };
@@ -33,7 +36,7 @@ describe('request form checks', () => {
     ['dorm', { remark1: '13912345678' }, 'passes'],
     ['dorm', { remark1: '1391234567' }, '手机号码不合法，请重新输入'],
     ['dorm', { remark1: '1391234567a' }, '手机号码不合法，请重新输入'],
-    ['dorm', { photos: [] }, '请上传报修图片'],
+    ['dorm', { photos: '' }, '请上传报修图片'],
     ['general', { billType: '' }, '请选择报修类型'],
     ['general', { billType: '人为损坏', building: '', room: '' }, 'passes'],
     ['general', { billType: '普通报修', building: '' }, '请选择楼栋'],
@@ -43,22 +46,31 @@ describe('request form checks', () => {
   });
 
   it('completion form needs a repair photo', () => {
-    expect(firstFailure(completionChecks, { photos: [] })?.message).toBe('请上传报修图片');
-    expect(firstFailure(completionChecks, { photos: ['a'] })).toBeNull();
+    expect(firstFailure(completionChecks, { param5: '' })?.message).toBe('请上传报修图片');
+    expect(firstFailure(completionChecks, { param5: 'a' })).toBeNull();
   });
 });
 
 describe('save request', () => {
-  const ctx = { version: '7.0.1', orderNo: 'N1', userId: '7', userName: '张明', price: '12.5', billContent: '' };
+  const def = operations['/info/infoBill/save'] as unknown as OperationDef;
   const common = { version: '7.0.1', orderNo: 'N1', applyId: '7', applyBy: '张明', billTitle: '水龙头漏水', repairProject: '3', repairPrice: '12.5', billContent: '', billStatus: 0, remark1: '13912345678' };
+
+  /** The body a form sends for this record, exactly as it goes on the wire. */
+  const sent = (kind: keyof typeof requesterVariants, values: FormRecord) => {
+    const v = requesterVariants[kind];
+    const rows = requestRows(v, { priceShown: ref(false), roomsShown: ref(true), openBuildings: () => {}, openProjects: () => {} });
+    const r = useRecord(rows, REQUEST_EXTRA);
+    Object.assign(r, { version: '7.0.1', orderNo: 'N1' }, values);
+    return encodeForm(def, buildRequest('/info/infoBill/save', rows, r, requestFixed(v, r, { userId: '7', userName: '张明' })) as Record<string, string>);
+  };
 
   it.each([
     ['dorm', {}, { building: '1号楼', room: '302', billClassification: '1', param4: 'http://s/a.jpg' }],
-    ['area', { photos: ['a', 'b', 'c'] }, { billClassification: '2', param4: 'a,b,c' }],
+    ['area', { photos: 'a,b,c' }, { billClassification: '2', param4: 'a,b,c' }],
     ['network', {}, { billClassification: '3', param4: 'http://s/a.jpg' }],
     ['general', {}, { building: '1号楼', room: '302', billType: '普通报修' }],
     ['general', { billType: '人为损坏' }, { building: '', room: '', billType: '人为损坏' }],
   ] as const)('%s form with %o sends exactly its fields', (kind, change, extra) => {
-    expect(saveRequest(requesterVariants[kind], { ...good, ...change }, ctx)).toEqual({ ...common, ...extra });
+    expect(sent(kind, { ...good, ...change })).toBe(encodeForm(def, { ...common, ...extra }));
   });
 });

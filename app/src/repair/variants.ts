@@ -1,4 +1,7 @@
+import type { Ref } from 'vue';
 import type { InfoBill, OperationPath } from '@vormila/protocol';
+import type { FormRecord, FormRow } from '../core/forms';
+import { OTHER_PROJECT_ID, priceToSend } from './price';
 
 // The twin screens of repair orders differ only by these tables.
 
@@ -87,6 +90,67 @@ export const requesterVariants: Readonly<Record<RequesterKind, RequesterVariant>
     detailViewer: false,
   },
 };
+
+// ---- request forms --------------------------------------------------------------------------
+
+/** What the request form's rows show and open beside the record. */
+export interface RequestFormUi {
+  /** The price row appears once the contact field gains focus with "其他" chosen, and stays. */
+  priceShown: Ref<boolean>;
+  /** General form: building and room follow the report type whenever the title gains focus. */
+  roomsShown: Ref<boolean>;
+  openBuildings(): void;
+  openProjects(): void;
+}
+
+/** The request form's rows; building and room of man-made damage are sent empty. */
+export function requestRows(v: RequesterVariant, ui: RequestFormUi): FormRow[] {
+  const roomsVisible = () => v.rooms === 'always' || (v.rooms === 'unlessDamage' && ui.roomsShown.value);
+  const roomsSent = (r: FormRecord) => !(v.rooms === 'unlessDamage' && r.billType === DAMAGE);
+  const onTitleFocus = (r: FormRecord) => {
+    if (v.rooms === 'unlessDamage') ui.roomsShown.value = r.billType !== DAMAGE;
+  };
+  const onContactFocus = (r: FormRecord) => {
+    if (r.repairProject === OTHER_PROJECT_ID) ui.priceShown.value = true;
+  };
+  return [
+    v.kindPlaceholder !== null
+      ? { field: 'kind', label: '报修类型', placeholder: v.kindPlaceholder, input: { kind: 'readonly' }, local: true }
+      : { field: 'billType', label: '报修类型', placeholder: '请选择报修类型', input: { kind: 'fixed', list: REPORT_TYPES.map((t) => ({ value: t, text: t })) } },
+    { field: 'billTitle', label: '报修标题', placeholder: '请输入标题', input: { kind: 'text' }, onFocus: onTitleFocus },
+    ...(v.rooms !== 'never'
+      ? ([
+          // The building stays an ordinary text field: the picker fills it, the requester may still edit it by hand.
+          { field: 'building', label: '选择楼栋', placeholder: '请选择楼栋', input: { kind: 'text' }, shownWhen: roomsVisible, sentWhen: roomsSent, onClick: ui.openBuildings },
+          { field: 'room', label: '宿舍号', placeholder: '请输入宿舍号', input: { kind: 'text' }, shownWhen: roomsVisible, sentWhen: roomsSent, labelClass: 'repair-spaced' },
+        ] satisfies FormRow[])
+      : []),
+    // The visible project field shows the label; the hidden one holds the project's id.
+    { field: 'projectText', label: '报修项目', placeholder: '请选择维修项目', input: { kind: 'text' }, onClick: ui.openProjects, local: true },
+    { field: 'repairProject', label: '', input: { kind: 'hidden' } },
+    { field: 'remark1', label: '联系方式', placeholder: '请输入联系方式', input: { kind: 'text', maxlength: 11, type: 'tel' }, onFocus: onContactFocus },
+    { field: 'typedPrice', label: '报修费用', placeholder: '请输入报修费用', input: { kind: 'number' }, shownWhen: () => ui.priceShown.value, local: true },
+    { field: 'billContent', label: '报修描述', input: { kind: 'custom' } },
+    { field: 'photos', label: '上传图片', input: { kind: 'custom' } },
+  ];
+}
+
+/** Kept in the request form's record besides its rows. */
+export const REQUEST_EXTRA = ['orderNo', 'version'] as const;
+
+/** What the save adds to the rows: the order, the requester, the price the checks determined, the photos. */
+export function requestFixed(v: RequesterVariant, r: FormRecord, requester: { userId: string; userName: string }): Record<string, string> {
+  return {
+    version: r.version,
+    orderNo: r.orderNo,
+    applyId: requester.userId,
+    applyBy: requester.userName,
+    repairPrice: priceToSend(r.typedPrice, r.projectText) ?? '',
+    billContent: r.billContent,
+    billStatus: '0',
+    ...(v.classification !== null ? { billClassification: v.classification, param4: r.photos } : {}),
+  };
+}
 
 /** The list screen of each requester variant. */
 export const requesterListScreens: Readonly<Record<RequesterKind, string>> = {

@@ -8,10 +8,9 @@ import type { GrantType } from '../../grant/programmes';
 import { certificationChecks, certificationExtra, certificationRows } from '../../legacy/certification';
 import { legacyForms, type LegacyFormName } from '../../legacy/variants';
 import { feeChecks, feeFormRows, saveFixed, type FeeKind } from '../../fees/variants';
+import { ref } from 'vue';
 import { completionChecks, requestChecks } from '../../repair/checks';
-import { priceToSend } from '../../repair/price';
-import { saveRequest } from '../../repair/request';
-import { requesterVariants, type RequesterKind } from '../../repair/variants';
+import { REQUEST_EXTRA, requestFixed, requesterVariants, requestRows, type RequesterKind } from '../../repair/variants';
 
 // Every record form in one table: the first message an empty record shows, and the exact body a complete
 // record sends. The complete applicant passes every check of every form.
@@ -161,29 +160,23 @@ const fee = (kind: FeeKind): FormCase => {
 
 const repair = (kind: RequesterKind): FormCase => {
   const v = requesterVariants[kind];
-  const state = (values: FormRecord) => ({
-    billTitle: values.billTitle ?? '',
-    billType: values.billType ?? '',
-    building: values.building ?? '',
-    room: values.room ?? '',
-    repairProject: values.repairProject ?? '',
-    projectText: values.projectText ?? '',
-    typedPrice: values.typedPrice ?? '',
-    remark1: values.remark1 ?? '',
-    photos: values.billTitle ? PHOTOS : [],
-  });
+  const rows = requestRows(v, { priceShown: ref(false), roomsShown: ref(true), openBuildings: () => {}, openProjects: () => {} });
+  const recordWith = (values: FormRecord) => {
+    const r = recordOf(rows, { version: '2.1.0', orderNo: 'B1', ...values }, REQUEST_EXTRA);
+    r.photos = values.billTitle ? PHOTOS.join(',') : '';
+    return r;
+  };
   return {
-    first: async (values) => `toast ${firstFailure(requestChecks(v), state(values))?.message ?? ''}`,
+    first: (values) => firstToast(requestChecks(v), recordWith(values)),
     body: (values) => {
-      const s = state(values);
-      const ctx = { version: '2.1.0', orderNo: 'B1', userId: '7', userName: '张明', price: priceToSend(s.typedPrice, s.projectText) ?? '', billContent: values.billContent ?? '' };
-      return wire('/info/infoBill/save', saveRequest(v, s, ctx));
+      const r = recordWith(values);
+      return wire('/info/infoBill/save', buildRequest('/info/infoBill/save', rows, r, requestFixed(v, r, { userId: '7', userName: '张明' })));
     },
   };
 };
 
 const completion: FormCase = {
-  first: async (values) => `toast ${firstFailure(completionChecks, { photos: values.photos ? PHOTOS : [] })?.message ?? ''}`,
+  first: (values) => firstToast(completionChecks, { param5: values.param5 ?? '' }),
   body: () => [],
 };
 
