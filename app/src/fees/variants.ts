@@ -130,8 +130,9 @@ export interface DetailSection {
 const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The read-only rows of a receipt, section by section. */
-export function receiptDetail(kind: FeeKind, r: Record<string, unknown> | null): DetailSection[] {
-  const get = (f: string) => (r ? t(r[f]) : '');
+export function receiptDetail(kind: FeeKind, r: object | null): DetailSection[] {
+  const fields = new Map<string, unknown>(r ? Object.entries(r) : []);
+  const get = (f: string) => t(fields.get(f));
   const paid = get('payTime') !== '';
   const collected = get('receiptStatus') !== '0';
   return [
