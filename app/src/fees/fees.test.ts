@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type NewStudent, type OperationDef } from '@vormila/protocol';
-import { buildRequest, firstFailure, useRecord, type FormRecord } from '../core/forms';
+import { buildRequest, useRecord, type FormRecord } from '../core/forms';
+import { firstMessage } from '../core/forms/testing';
 import { encodeForm } from '../core/service';
 import { splitFeeItem } from './feeItems';
 import { newStudentView, sundryAmount, sundryOffer } from './newStudent';
@@ -20,7 +21,7 @@ const filled: FormRecord = {
 };
 
 describe('fee form checks', () => {
-  const outcome = (kind: FeeKind, userType: string, change: FormRecord) => firstFailure(feeChecks(kind, userType), { ...filled, ...change })?.message ?? 'passes';
+  const outcome = async (kind: FeeKind, userType: string, change: FormRecord) => (await firstMessage(feeChecks(kind, userType), { ...filled, ...change })) ?? 'passes';
   it.each<[FeeKind, string, FormRecord, string]>([
     ['class', '00', {}, 'passes'],
     ['class', '00', { certificatePeople: '', yearClass: '' }, '人数不能为空，且少于1人'],
@@ -33,7 +34,7 @@ describe('fee form checks', () => {
     ['training', '01', { yearClass: '', userNation: '', userNumber: '' }, 'passes'],
     ['training', '01', { certificateName: '' }, '请选择缴费项目'],
     ['class', '01', { certificateName: '' }, '请选择缴费项目'],
-  ])('%s form, user type %s, %o → %s', (kind, userType, change, message) => expect(outcome(kind, userType, change)).toBe(message));
+  ])('%s form, user type %s, %o → %s', async (kind, userType, change, message) => expect(await outcome(kind, userType, change)).toBe(message));
 });
 
 /** The save body exactly as it goes on the wire. */

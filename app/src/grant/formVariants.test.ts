@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../core/service';
-import { buildRequest, fillRecord, firstFailure, isFieldRow, useRecord, type FieldRow, type FormRecord } from '../core/forms';
+import { firstMessage } from '../core/forms/testing';
+import { buildRequest, fillRecord, isFieldRow, useRecord, type FieldRow, type FormRecord } from '../core/forms';
 import { operations, type OperationDef } from '@vormila/protocol';
 import { familyChecks } from './family';
 import { grantFormVariant, type GrantFormVariant } from './formVariants';
@@ -53,10 +54,7 @@ const complete: FormRecord = {
   isParam6: '否',
 };
 
-const outcome = (checks: GrantFormVariant['submitChecks'], change: FormRecord) => {
-  const failed = firstFailure(checks, { ...complete, ...change });
-  return failed === null ? 'passes' : failed.message;
-};
+const outcome = async (checks: GrantFormVariant['submitChecks'], change: FormRecord) => (await firstMessage(checks, { ...complete, ...change })) ?? 'passes';
 
 describe('submission checks', () => {
   const scholarship = grantFormVariant('5').submitChecks;
@@ -95,7 +93,7 @@ describe('submission checks', () => {
     [{ residence: '' }, '请选择户口性质！'],
     [{ studyCost: '' }, '请输入学费！'],
     [{ dormCost: '' }, '请输入住宿费！'],
-  ])('scholarship: %o → %s', (change, message) => expect(outcome(scholarship, change)).toBe(message));
+  ])('scholarship: %o → %s', async (change, message) => expect(await outcome(scholarship, change)).toBe(message));
 
   const grant = grantFormVariant('1').submitChecks;
   it.each<[FormRecord, string]>([
@@ -114,7 +112,7 @@ describe('submission checks', () => {
     [{ residence: '' }, '请选择户口性质！'],
     [{ studyCost: '' }, '请输入学费！'],
     [{ dormCost: '' }, '请输入住宿费！'],
-  ])('grant: %o → %s', (change, message) => expect(outcome(grant, change)).toBe(message));
+  ])('grant: %o → %s', async (change, message) => expect(await outcome(grant, change)).toBe(message));
 
   const vocational = grantFormVariant('4').submitChecks;
   it.each<[FormRecord, string]>([
@@ -134,7 +132,7 @@ describe('submission checks', () => {
     [{ familyPeopleNumber: '' }, '请输入家庭人口总数'],
     [{ familyMonthIncome: '' }, '请输入家庭年收入！'],
     [{ reasonsApplying: '' }, '请输入申请理由！'],
-  ])('vocational: %o → %s', (change, message) => expect(outcome(vocational, change)).toBe(message));
+  ])('vocational: %o → %s', async (change, message) => expect(await outcome(vocational, change)).toBe(message));
 });
 
 describe('the save behind "添加家庭成员"', () => {
@@ -146,7 +144,7 @@ describe('the save behind "添加家庭成员"', () => {
     ['5', { userBirthday: '', scoresRank: '' }, 'passes'],
     ['1', { rankingRank: '' }, 'passes'],
     ['4', { nativePlace: '' }, 'passes'],
-  ])('form %s with %o → %s', (grantType, change, message) => expect(outcome(grantFormVariant(grantType).saveChecks, change)).toBe(message));
+  ])('form %s with %o → %s', async (grantType, change, message) => expect(await outcome(grantFormVariant(grantType).saveChecks, change)).toBe(message));
 });
 
 describe('the family member checks', () => {
@@ -161,9 +159,8 @@ describe('the family member checks', () => {
     [{ work: '' }, '请输入工作或学习单位！'],
     [{ vocation: '' }, '请输入职业！'],
     [{ healthStatus: '' }, '请输入健康状态！'],
-  ])('%o → %s', (change, message) => {
-    const failed = firstFailure(familyChecks, { ...member, ...change });
-    expect(failed === null ? 'passes' : failed.message).toBe(message);
+  ])('%o → %s', async (change, message) => {
+    expect((await firstMessage(familyChecks, { ...member, ...change })) ?? 'passes').toBe(message);
   });
 });
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationDef } from '@vormila/protocol';
-import { buildRequest, fillRecord, firstFailure, useRecord, type FormRecord } from '../core/forms';
+import { buildRequest, fillRecord, useRecord, type FormRecord } from '../core/forms';
+import { firstMessage } from '../core/forms/testing';
 import { encodeForm } from '../core/service';
 import { nodePlatform } from '../core/testing/nodePlatform';
 import { setPlatform } from '../platform';
@@ -20,9 +21,8 @@ describe('the certification', () => {
     [{ residence: '城乡结合部' }, 'passes'],
     [{ studyCost: '' }, '请输入学费！'],
     [{ dormCost: '' }, '请输入住宿费！'],
-  ])('checks %o → %s', (change, message) => {
-    const failed = firstFailure(certificationChecks, { ...filled, ...change });
-    expect(failed === null ? 'passes' : failed.message).toBe(message);
+  ])('checks %o → %s', async (change, message) => {
+    expect((await firstMessage(certificationChecks, { ...filled, ...change })) ?? 'passes').toBe(message);
   });
 
   it('shows the loaded record but sends only the id, the user and its own five fields, in wire order', () => {

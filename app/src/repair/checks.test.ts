@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { operations, type OperationDef } from '@vormila/protocol';
-import { buildRequest, firstFailure, useRecord, type FormRecord } from '../core/forms';
+import { buildRequest, useRecord, type FormRecord } from '../core/forms';
+import { firstMessage } from '../core/forms/testing';
 import { encodeForm } from '../core/service';
 import { completionChecks, requestChecks } from './checks';
 import { REQUEST_EXTRA, requestFixed, requesterVariants, requestRows } from './variants';
@@ -18,9 +19,9 @@ const good: FormRecord = {
   photos: 'http://s/a.jpg',
 };
 
-const failure = (kind: keyof typeof requesterVariants, change: FormRecord) => {
-  const c = firstFailure(requestChecks(requesterVariants[kind]), { ...good, ...change });
-  return c === null ? 'passes' : (c.message ?? 'stops silently');
+const failure = async (kind: keyof typeof requesterVariants, change: FormRecord) => {
+  const m = await firstMessage(requestChecks(requesterVariants[kind]), { ...good, ...change });
+  return m === null ? 'passes' : m === '' ? 'stops silently' : m;
 };
 
 describe('request form checks', () => {
@@ -41,13 +42,13 @@ describe('request form checks', () => {
     ['general', { billType: '人为损坏', building: '', room: '' }, 'passes'],
     ['general', { billType: '普通报修', building: '' }, '请选择楼栋'],
     ['network', { building: '' }, 'passes'],
-  ] as const)('%s form with %o: %s', (kind, change, expected) => {
-    expect(failure(kind, change)).toBe(expected);
+  ] as const)('%s form with %o: %s', async (kind, change, expected) => {
+    expect(await failure(kind, change)).toBe(expected);
   });
 
-  it('completion form needs a repair photo', () => {
-    expect(firstFailure(completionChecks, { param5: '' })?.message).toBe('请上传报修图片');
-    expect(firstFailure(completionChecks, { param5: 'a' })).toBeNull();
+  it('completion form needs a repair photo', async () => {
+    expect(await firstMessage(completionChecks, { param5: '' })).toBe('请上传报修图片');
+    expect(await firstMessage(completionChecks, { param5: 'a' })).toBeNull();
   });
 });
 

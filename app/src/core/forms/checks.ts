@@ -1,18 +1,12 @@
 import type { FormRecord } from './types';
 
-// A form's checks run in the order listed; the first that fails shows its message as a toast and stops
-// the save. A check without a message stops it without a word.
+// A form's checks, in the order its save's steps run them (see steps.ts).
 
 export interface Check<S> {
   field: string;
   /** True when the form passes this check. */
   test: (state: S) => boolean;
   message: string | null;
-}
-
-/** The first check the state fails, or null when it passes them all. */
-export function firstFailure<S>(checks: readonly Check<S>[], state: S): Check<S> | null {
-  return checks.find((c) => !c.test(state)) ?? null;
 }
 
 /** Empty means no text at all: a field of blanks has a value. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type OperationDef, type OperationPath } from '@vormila/protocol';
 import { encodeForm } from '../service';
-import { buildRequest, firstFailure, runSteps, useRecord, type FormRecord, type FormRow, type RecordCheck } from '.';
+import { firstMessage } from './testing';
+import { buildRequest, runSteps, useRecord, type FormRecord, type FormRow, type RecordCheck } from '.';
 import { familyVariants } from '../../grant/family';
 import { grantFormVariant } from '../../grant/formVariants';
 import type { GrantType } from '../../grant/programmes';
@@ -101,7 +102,7 @@ const recordOf = (rows: readonly FormRow[], values: FormRecord, extra: readonly 
   return r;
 };
 
-const firstToast = async (checks: readonly RecordCheck[], r: FormRecord) => `toast ${firstFailure(checks, r)?.message ?? ''}`;
+const firstToast = async (checks: readonly RecordCheck[], r: FormRecord) => `toast ${(await firstMessage(checks, r)) ?? ''}`;
 
 const aid = (grantType: GrantType): FormCase => {
   const v = grantFormVariant(grantType);
