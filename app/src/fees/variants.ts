@@ -1,6 +1,6 @@
 import { isDecimal, multiplyDecimal, compareDecimal } from '@vormila/protocol';
 import { feeFormYearClass } from '../core/reference';
-import { only, required, type FormRecord, type FormRow, type RecordCheck } from '../core/forms';
+import { only, required, type FormRecord, type RecordCheck, type RowFor } from '../core/forms';
 
 // Training fees and class fees: twin lists, forms and details that differ by these tables.
 
@@ -45,9 +45,9 @@ export interface FeeFormContext {
 }
 
 /** The form's rows; the three rows a self-registered account lacks are hidden for it, but still sent. */
-export function feeFormRows(kind: FeeKind, ctx: FeeFormContext): FormRow[] {
+export function feeFormRows(kind: FeeKind, ctx: FeeFormContext): RowFor<'/info/receipt/save'>[] {
   const student = () => ctx.userType !== SELF_REGISTERED;
-  const rows: FormRow[] = [
+  const rows: RowFor<'/info/receipt/save'>[] = [
     { section: '个人信息' },
     { field: 'userName', label: '姓名', input: { kind: 'readonly' } },
     { field: 'userNumber', label: '学号', input: { kind: 'readonly' }, shownWhen: student },

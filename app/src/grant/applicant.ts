@@ -8,7 +8,7 @@ import {
   study,
   vocationalCategories,
 } from '@vormila/protocol';
-import { only, rankWithinTotal, required, requiredNumber, type FieldRow, type FormRecord, type FormRow, type RecordCheck } from '../core/forms';
+import { only, rankWithinTotal, required, requiredNumber, type FieldRow, type FormRecord, type HintRow, type RecordCheck } from '../core/forms';
 import { dateFields, isParamLists, residenceUrban, scoresIsEvaluate } from '../core/reference';
 
 // The applicant's rows as the aid forms and the legacy forms show them, declared once: each field's label
@@ -103,38 +103,39 @@ const DECLARED: Readonly<Record<ApplicantField, RowOverrides>> = {
 };
 
 /** The field's row: its group's label and its declared input, with the form's overrides on top. */
-export function row(field: ApplicantField, overrides: RowOverrides = {}): FieldRow {
+export function row<F extends ApplicantField>(field: F, overrides: RowOverrides = {}): FieldRow<F> {
   return { field, label: LABELS[field], input: { kind: 'readonly' }, ...DECLARED[field], ...overrides };
 }
 
 /** The field's row with its label for a placeholder, as the aid forms show their household rows. */
-export const labelled = (field: ApplicantField, overrides: RowOverrides = {}): FieldRow => row(field, { placeholder: LABELS[field], ...overrides });
+export const labelled = <F extends ApplicantField>(field: F, overrides: RowOverrides = {}): FieldRow<F> => row(field, { placeholder: LABELS[field], ...overrides });
 
 /** A form's rows: each field through `row` with that form's overrides; hints and headings as they are. */
-export const rowsOf = (
-  entries: readonly (ApplicantField | FormRow)[],
-  overrides: Partial<Record<ApplicantField, RowOverrides | ((field: ApplicantField) => FieldRow)>> = {},
-): FormRow[] =>
+export const rowsOf = <E extends ApplicantField | HintRow>(
+  entries: readonly E[],
+  overrides: Partial<Record<ApplicantField, RowOverrides | (<F extends ApplicantField>(field: F) => FieldRow<F>)>> = {},
+): (FieldRow<Extract<E, ApplicantField>> | Exclude<E, string>)[] =>
   entries.map((e) => {
-    if (typeof e !== 'string') return e;
-    const o = overrides[e];
-    return typeof o === 'function' ? o(e) : row(e, o);
+    if (typeof e !== 'string') return e as Exclude<E, string>;
+    const field = e as Extract<E, ApplicantField>;
+    const o = overrides[field];
+    return typeof o === 'function' ? o(field) : row(field, o);
   });
 
 /** The personal rows every form opens with, the hidden id first. */
-export const APPLICANT_ROWS: readonly ApplicantField[] = ['id', ...applicant.names];
-export const HOUSEHOLD_ROWS: readonly ApplicantField[] = household.names;
+export const APPLICANT_ROWS = ['id', ...applicant.names] as const;
+export const HOUSEHOLD_ROWS = household.names;
 /** The scholarship forms' results, under their hint; the awards come last. */
-export const STUDY_ROWS: readonly (ApplicantField | FormRow)[] = [
-  { hint: '温馨提示：示例1/50（名次/总人数）' },
+export const STUDY_ROWS = [
+  { hint: '温馨提示：示例1/50（名次/总人数）' } as HintRow,
   'scoresRanking',
   'scoresIsEvaluate',
   'requiredCourse',
   'qualified',
   'ranking',
   'rewardHistory',
-];
-export const CERTIFICATION_ROWS: readonly ApplicantField[] = certification.names;
+] as const;
+export const CERTIFICATION_ROWS = certification.names;
 
 // ---- checks -------------------------------------------------------------------------------------
 

@@ -1,9 +1,11 @@
 import type { OperationPath } from '@vormila/protocol';
-import { required, requiredNumber, type FormRow, type RecordCheck } from '../core/forms';
+import { required, requiredNumber, type RecordCheck, type RowFor } from '../core/forms';
 
 // The household member screen and its legacy twin: the same fields and checks, their own save and labels.
 
-const rows: readonly FormRow[] = [
+type FamilySavePath = '/info/userCountryFamily/save' | '/info/userCountryFamily1/save';
+
+const rows: readonly RowFor<FamilySavePath>[] = [
   { field: 'userName', label: '姓名', placeholder: '请输入姓名', input: { kind: 'text' } },
   { field: 'userAge', label: '年龄', placeholder: '请输入年龄', input: { kind: 'number' } },
   { field: 'userRelation', label: '与本人关系', placeholder: '请选择与本人关系', input: { kind: 'dict', dict: 'userRelation' } },
@@ -24,9 +26,9 @@ export const familyChecks: readonly RecordCheck[] = [
 export type FamilyVariantName = 'family' | 'family1';
 
 export interface FamilyVariant {
-  rows: readonly FormRow[];
+  rows: readonly RowFor<FamilySavePath>[];
   checks: readonly RecordCheck[];
-  savePath: Extract<OperationPath, '/info/userCountryFamily/save' | '/info/userCountryFamily1/save'>;
+  savePath: Extract<OperationPath, FamilySavePath>;
   colon: string;
 }
 

@@ -1,4 +1,4 @@
-import { isFieldRow, required, requiredNumber, type FormRow, type RecordCheck } from '../core/forms';
+import { required, requiredNumber, type RecordCheck, type RowFor } from '../core/forms';
 import { dateFields, residenceAgricultural } from '../core/reference';
 import {
   APPLICANT_ROWS,
@@ -22,6 +22,8 @@ import { programmeOf, type FieldSet, type GrantType } from './programmes';
 
 // The five application forms: one behaviour, these tables.
 
+type GrantRow = RowFor<'/info/countryGrant/saveCountryGrant' | '/info/countryGrant/updateCountryGrant'>;
+
 /** What the aid forms show differently from the legacy ones: the household rows say their label inside. */
 const AID = {
   yearClass: { input: { kind: 'text' } },
@@ -34,15 +36,15 @@ const AID = {
   rewardHistory: labelled,
 } as const;
 
-const scholarshipRows = (): FormRow[] => rowsOf([...APPLICANT_ROWS, ...HOUSEHOLD_ROWS, ...STUDY_ROWS, ...CERTIFICATION_ROWS, 'reasonsApplying'], AID);
+const scholarshipRows = (): GrantRow[] => rowsOf([...APPLICANT_ROWS, ...HOUSEHOLD_ROWS, ...STUDY_ROWS, ...CERTIFICATION_ROWS, 'reasonsApplying'], AID);
 
-const grantRows = (): FormRow[] =>
+const grantRows = (): GrantRow[] =>
   rowsOf([...APPLICANT_ROWS, ...HOUSEHOLD_ROWS, ...CERTIFICATION_ROWS, 'reasonsApplying'], {
     ...AID,
     userBirthday: { placeholder: '请选择出生年月', input: { kind: 'date', date: dateFields.userBirthdayMonth } },
   });
 
-const vocationalRows = (): FormRow[] =>
+const vocationalRows = (): GrantRow[] =>
   rowsOf(
     ['id', 'userName', 'userSex', 'nativePlace', 'guardianPhone', 'userNation', 'startTime', 'userMajor', 'residence', 'yearClass',
       'userClass', 'idCard', 'familyAddress', ...CATEGORY_FIELDS, 'familyIncomeSource', 'familyPeopleNumber', 'familyMonthIncome',
@@ -110,7 +112,7 @@ export interface GrantFormVariant {
   grantType: GrantType;
   title: string;
   fieldSet: FieldSet;
-  rows: readonly FormRow[];
+  rows: readonly GrantRow[];
   saveChecks: readonly RecordCheck[];
   submitChecks: readonly RecordCheck[];
   /** The load's refusal that closes the form, and the dialog it shows. */
@@ -169,4 +171,4 @@ export function grantFormVariant(grantType: GrantType): GrantFormVariant {
 }
 
 /** The wire fields a form's rows send, in row order (for tests and the service's expectations). */
-export const sentFields = (v: GrantFormVariant): string[] => v.rows.filter(isFieldRow).map((r) => r.field);
+export const sentFields = (v: GrantFormVariant): string[] => v.rows.flatMap((r) => ('field' in r ? [r.field] : []));

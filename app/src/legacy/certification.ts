@@ -1,5 +1,5 @@
 import { multiplyDecimal, type OperationPath } from '@vormila/protocol';
-import type { FieldRow, FormRow } from '../core/forms';
+import type { FieldRow, RowFor } from '../core/forms';
 import { residenceUrban } from '../core/reference';
 import { certificationChecks, row, type ApplicantField } from '../grant/applicant';
 
@@ -7,9 +7,9 @@ import { certificationChecks, row, type ApplicantField } from '../grant/applican
 // service names by type ("1" the national grant's, "2" the regional grant's).
 
 /** Shown from the record, never sent. */
-const shown = (field: ApplicantField, label?: string): FieldRow => row(field, { input: { kind: 'readonly' }, placeholder: undefined, local: true, ...(label ? { label } : {}) });
+const shown = <F extends ApplicantField>(field: F, label?: string): FieldRow<F> => row(field, { input: { kind: 'readonly' }, placeholder: undefined, local: true, ...(label ? { label } : {}) });
 
-export const certificationRows: readonly FormRow[] = [
+export const certificationRows: readonly RowFor<CertificationTarget['savePath']>[] = [
   row('id'),
   shown('userFaculty'),
   shown('userMajor'),

@@ -1,5 +1,5 @@
 import { IdCard, type OperationPath } from '@vormila/protocol';
-import { required, type FormRecord, type FormRow, type RecordCheck, type SaveStep } from '../core/forms';
+import { required, type FormRecord, type RecordCheck, type RowFor, type SaveStep } from '../core/forms';
 import { userSex } from '../core/reference';
 import {
   APPLICANT_ROWS,
@@ -38,7 +38,7 @@ export interface LegacyFormVariant {
   printPath: Extract<OperationPath, '/info/userCountry/download' | '/info/userCountry1/download1' | '/info/userCountry2/download2' | '/info/userCountry3/download3'>;
   /** The printable copy is saved under this name. */
   fileName: string;
-  rows: readonly FormRow[];
+  rows: readonly RowFor<LegacyFormVariant['savePath']>[];
   steps: readonly SaveStep[];
   /** Grant forms only; they alone check the household size before the printable copy and reload on refresh. */
   family: LegacyFamily | null;
@@ -55,7 +55,7 @@ const REGIONAL = {
   userNation: { input: { kind: 'dict', dict: 'userNation' } },
 } as const;
 
-const rowsOf = (kind: LegacyKind, regional: boolean): FormRow[] =>
+const rowsOf = (kind: LegacyKind, regional: boolean): RowFor<LegacyFormVariant['savePath']>[] =>
   applicantRows([...APPLICANT_ROWS, ...HOUSEHOLD_ROWS, ...(kind === 'scholarship' ? STUDY_ROWS : []), 'reasonsApplying'], regional ? REGIONAL : LEGACY);
 
 // ---- the save's steps ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue';
 import type { InfoBill, OperationPath } from '@vormila/protocol';
-import type { FormRecord, FormRow } from '../core/forms';
+import type { FormRecord, RowFor } from '../core/forms';
 import { OTHER_PROJECT_ID, priceToSend } from './price';
 
 // The twin screens of repair orders differ only by these tables.
@@ -104,7 +104,7 @@ export interface RequestFormUi {
 }
 
 /** The request form's rows; building and room of man-made damage are sent empty. */
-export function requestRows(v: RequesterVariant, ui: RequestFormUi): FormRow[] {
+export function requestRows(v: RequesterVariant, ui: RequestFormUi): RowFor<'/info/infoBill/save'>[] {
   const roomsVisible = () => v.rooms === 'always' || (v.rooms === 'unlessDamage' && ui.roomsShown.value);
   const roomsSent = (r: FormRecord) => !(v.rooms === 'unlessDamage' && r.billType === DAMAGE);
   const onTitleFocus = (r: FormRecord) => {
@@ -123,7 +123,7 @@ export function requestRows(v: RequesterVariant, ui: RequestFormUi): FormRow[] {
           // The building stays an ordinary text field: the picker fills it, the requester may still edit it by hand.
           { field: 'building', label: '选择楼栋', placeholder: '请选择楼栋', input: { kind: 'text' }, shownWhen: roomsVisible, sentWhen: roomsSent, onClick: ui.openBuildings },
           { field: 'room', label: '宿舍号', placeholder: '请输入宿舍号', input: { kind: 'text' }, shownWhen: roomsVisible, sentWhen: roomsSent, labelClass: 'repair-spaced' },
-        ] satisfies FormRow[])
+        ] satisfies RowFor<'/info/infoBill/save'>[])
       : []),
     // The visible project field shows the label; the hidden one holds the project's id.
     { field: 'projectText', label: '报修项目', placeholder: '请选择维修项目', input: { kind: 'text' }, onClick: ui.openProjects, local: true },

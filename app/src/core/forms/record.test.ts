@@ -3,10 +3,11 @@ import { mount } from '@vue/test-utils';
 import { h, nextTick, reactive } from 'vue';
 import { buildRequest, fillRecord, useRecord } from './record';
 import RecordFields from './RecordFields.vue';
+import type { RowFor } from './record';
 import type { FormRecord, FormRow } from './types';
 
 // A small form over the household member save: enough rows to show each rule of the mechanism.
-const rows: FormRow[] = [
+const rows: RowFor<'/info/userCountryFamily/save'>[] = [
   { field: 'userName', label: '姓名', placeholder: '请输入姓名', input: { kind: 'text' } },
   { field: 'note', label: '备注', input: { kind: 'readonly' }, local: true },
   { hint: '提示' },
@@ -40,6 +41,8 @@ describe('buildRequest', () => {
   });
 
   it('refuses a row that names no field of the operation', () => {
+    // A form's rows that name fields the operation lacks do not compile; a row that slips through still throws.
+    // @ts-expect-error userName is not a field of the deletion
     expect(() => buildRequest('/info/userCountryFamily/delete', rows, useRecord(rows))).toThrow(/userName is not a field/);
   });
 });

@@ -1,6 +1,18 @@
 import { reactive } from 'vue';
 import { operations, type OperationDef, type OperationPath, type Operations, type RequestOf } from '@vormila/protocol';
-import { isFieldRow, type FieldRow, type FormRecord, type FormRow } from './types';
+import { isFieldRow, type FieldRow, type FormRecord, type FormRow, type HintRow, type SectionRow } from './types';
+
+/** The fields an operation's request takes. */
+export type RequestField<P extends OperationPath> = keyof RequestOf<Operations[P]> & string;
+
+/** A row the request leaves out: shown only, or drawn by the screen. */
+type UnsentRow = (FieldRow & { local: true }) | (FieldRow & { input: { kind: 'custom' } });
+
+/**
+ * A row a form of `P` may hold (of any one of the operations, for a union): a row naming a field none of
+ * them takes does not compile.
+ */
+export type RowFor<P extends OperationPath> = P extends OperationPath ? FieldRow<RequestField<P>> | UnsentRow | HintRow | SectionRow : never;
 
 /** A value from a reply as the form shows it: absent and null are empty. */
 export const shownText = (v: unknown): string => (v === null || v === undefined ? '' : Array.isArray(v) ? v.join(',') : String(v));
@@ -60,7 +72,7 @@ export function sentText(row: FieldRow, record: FormRecord): string {
  */
 export function buildRequest<P extends OperationPath>(
   path: P,
-  rows: readonly FormRow[],
+  rows: readonly NoInfer<RowFor<P>>[],
   record: FormRecord,
   fixed: Record<string, string> = {},
 ): RequestOf<Operations[P]> {

@@ -25,8 +25,8 @@ export type FieldInput =
 
 export type InputKind = FieldInput['kind'];
 
-export interface FieldRow {
-  field: string;
+export interface FieldRow<F extends string = string> {
+  field: F;
   /** The label's words; the form adds its colon. */
   label: string;
   input: FieldInput;
@@ -56,9 +56,9 @@ export interface SectionRow {
   section: string;
 }
 
-export type FormRow = FieldRow | HintRow | SectionRow;
+export type FormRow<F extends string = string> = FieldRow<F> | HintRow | SectionRow;
 
-export const isFieldRow = (row: FormRow): row is FieldRow => 'field' in row;
+export const isFieldRow = <R extends FormRow>(row: R): row is Extract<R, FieldRow<any>> => 'field' in row;
 
 /** Picker rows: they get a picker bound to their field. */
 export type PickerInput = Extract<FieldInput, { kind: 'dict' | 'fixed' | 'date' }>;
