@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../core/service';
-import { firstMessage } from '../core/forms/testing';
+import { COMPLETE_APPLICANT, firstMessage } from '../core/forms/testing';
 import { buildRequest, fillRecord, isFieldRow, useRecord, type FieldRow, type FormRecord } from '../core/forms';
 import { operations, type OperationDef } from '@vormila/protocol';
 import { familyChecks } from './family';
@@ -8,51 +8,7 @@ import { grantFormVariant, type GrantFormVariant } from './formVariants';
 import type { GrantType } from './programmes';
 
 // A record that passes every check of every set; each case spoils one thing.
-const complete: FormRecord = {
-  id: '',
-  userName: '张明',
-  userSex: '男',
-  userBirthday: '2003-05-12',
-  userNation: '汉族',
-  userPolitics: '共青团员',
-  startTime: '2021-09',
-  studentNumber: '2021010215',
-  yearClass: '2021级',
-  idCard: '650102200305123120',
-  userPhone: '13912345678',
-  userFaculty: '电子信息系',
-  userMajor: '计算机应用技术',
-  userClass: '计算机211',
-  familyPeopleNumber: '4',
-  familyMonthIncome: '3500',
-  familyAverageIncome: '875.0',
-  familyIncomeSource: '务农收入',
-  familyAddress: '乌鲁木齐市天山区',
-  postCode: '830000',
-  scoresRanking: '',
-  scoresRank: '3',
-  scoresTotal: '50',
-  scoresIsEvaluate: '是',
-  requiredCourse: '12',
-  qualified: '12',
-  ranking: '',
-  rankingRank: '5',
-  rankingTotal: '50',
-  rewardHistory: '三好学生',
-  reasonsApplying: '家庭困难',
-  nativePlace: '新疆',
-  familyPhone: '13812345678',
-  residence: '农村',
-  studyCost: '5000',
-  dormCost: '1200',
-  guardianPhone: '父亲 13812345678',
-  isParam1: '是',
-  isParam2: '否',
-  isParam3: '否',
-  isParam4: '否',
-  isParam5: '否',
-  isParam6: '否',
-};
+const complete: FormRecord = { id: '', ...COMPLETE_APPLICANT, scoresRanking: '', ranking: '' };
 
 const outcome = async (checks: GrantFormVariant['submitChecks'], change: FormRecord) => (await firstMessage(checks, { ...complete, ...change })) ?? 'passes';
 

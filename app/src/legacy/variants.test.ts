@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { operations, type OperationDef } from '@vormila/protocol';
 import { buildRequest, useRecord, type FormRecord } from '../core/forms';
 import { encodeForm } from '../core/service';
+import { completeParts } from '../core/forms/testing';
 import { runSteps as runSaveSteps, type RegistryAnswer, type SaveOutcome } from '../core/forms';
 import type { RegistryQuery } from './actions';
 import { legacyForms, type LegacyFormName } from './variants';
@@ -10,40 +11,8 @@ import { legacyForms, type LegacyFormName } from './variants';
 // field it sends.
 const ENTRY = { userName: '张明', userNumber: '2021010215', idCard: '650102200305123120' };
 
-const grantRecord: FormRecord = {
-  id: '',
-  userName: '张明',
-  userSex: '男',
-  userBirthday: '2003-05-12',
-  userNation: '汉族',
-  userPolitics: '共青团员',
-  startTime: '2021-09',
-  studentNumber: '2021010215',
-  yearClass: '2021级',
-  idCard: '650102200305123120',
-  userPhone: '13912345678',
-  userFaculty: '电子信息系',
-  userMajor: '计算机应用技术',
-  userClass: '计算机211',
-  familyPeopleNumber: '4',
-  familyMonthIncome: '3500',
-  familyAverageIncome: '875.0',
-  familyIncomeSource: '务农收入',
-  familyAddress: '乌鲁木齐市天山区',
-  postCode: '830000',
-  reasonsApplying: '家庭困难',
-};
-const scholarshipRecord: FormRecord = {
-  ...grantRecord,
-  scoresRank: '3',
-  scoresTotal: '50',
-  scoresIsEvaluate: '是',
-  requiredCourse: '12',
-  qualified: '12',
-  rankingRank: '5',
-  rankingTotal: '50',
-  rewardHistory: '三好学生',
-};
+const grantRecord: FormRecord = { id: '', ...completeParts.applicant };
+const scholarshipRecord: FormRecord = { ...grantRecord, ...completeParts.study };
 const completeOf = (form: LegacyFormName) => (legacyForms[form].kind === 'grant' ? grantRecord : scholarshipRecord);
 
 interface Registry {

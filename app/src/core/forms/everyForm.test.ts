@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { operations, type OperationDef, type OperationPath } from '@vormila/protocol';
 import { encodeForm } from '../service';
-import { firstMessage } from './testing';
+import { COMPLETE_APPLICANT, firstMessage } from './testing';
 import { buildRequest, runSteps, useRecord, type FormRecord, type FormRow, type RecordCheck } from '.';
 import { familyVariants } from '../../grant/family';
 import { grantFormVariant } from '../../grant/formVariants';
@@ -17,47 +17,8 @@ import { REQUEST_EXTRA, requestFixed, requesterVariants, requestRows, type Reque
 // record sends. The complete applicant passes every check of every form.
 const COMPLETE: FormRecord = {
   id: '12',
-  userName: '张明',
-  userSex: '男',
-  userBirthday: '2003-05-12',
-  userNation: '汉族',
-  userPolitics: '共青团员',
-  startTime: '2021-09',
-  studentNumber: '2021010215',
+  ...COMPLETE_APPLICANT,
   userNumber: '2021010215',
-  yearClass: '2021级',
-  idCard: '650102200305123120',
-  userPhone: '13912345678',
-  userFaculty: '电子信息系',
-  userMajor: '计算机应用技术',
-  userClass: '计算机211',
-  familyPeopleNumber: '4',
-  familyMonthIncome: '3500',
-  familyAverageIncome: '875.0',
-  familyIncomeSource: '务农收入',
-  familyAddress: '乌鲁木齐市天山区',
-  postCode: '830000',
-  scoresRank: '3',
-  scoresTotal: '50',
-  scoresIsEvaluate: '是',
-  requiredCourse: '12',
-  qualified: '12',
-  rankingRank: '5',
-  rankingTotal: '50',
-  rewardHistory: '三好学生',
-  reasonsApplying: '家庭困难',
-  nativePlace: '新疆',
-  familyPhone: '13812345678',
-  residence: '农村',
-  studyCost: '5000',
-  dormCost: '1200',
-  guardianPhone: '父亲 13812345678',
-  isParam1: '是',
-  isParam2: '否',
-  isParam3: '否',
-  isParam4: '否',
-  isParam5: '否',
-  isParam6: '否',
   // a household member
   userAge: '48',
   userRelation: '父亲',
