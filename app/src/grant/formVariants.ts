@@ -169,6 +169,3 @@ export function grantFormVariant(grantType: GrantType): GrantFormVariant {
   const p = programmeOf(grantType);
   return { grantType, title: p.formTitle, fieldSet: p.fieldSet, ...BY_SET[p.fieldSet]() };
 }
-
-/** The wire fields a form's rows send, in row order (for tests and the service's expectations). */
-export const sentFields = (v: GrantFormVariant): string[] => v.rows.flatMap((r) => ('field' in r ? [r.field] : []));

@@ -11,7 +11,7 @@ export type FieldInput =
   | { kind: 'readonly' }
   | { kind: 'text'; maxlength?: number; type?: 'tel'; clearable?: boolean }
   | { kind: 'number' }
-  | { kind: 'textarea'; rows: number; autosize?: boolean }
+  | { kind: 'textarea'; rows: number }
   /** `typed`: the field also takes typed text, and a button beside it opens the list. */
   | { kind: 'dict'; dict: DictField | DictionaryPicker; typed?: boolean }
   | { kind: 'fixed'; list: FixedList | readonly PickerItem[]; typed?: boolean }
