@@ -10,6 +10,7 @@ import { findOperation, operationList, type OperationDef, type ServiceReply } fr
 import { HashingBusy, sessionToken, sessionUser, setHashLimits } from './auth.js';
 import { openDatabase, type Db } from './db/index.js';
 import { pruneOrderNumbers } from './repos/orderNumbers.js';
+import { storedCacheControl } from './repos/uploads.js';
 import { areas } from './routes/index.js';
 import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
 import { fallbackHeaders, registerSecurityHeaders } from './headers.js';
@@ -208,7 +209,14 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
   for (const area of areas) await area.routes?.(app, deps);
 
   // Photos and documents the service stores are served from the data folder.
-  await app.register(fastifyStatic, { root: paths.uploads, prefix: STORED, decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: paths.uploads,
+    prefix: STORED,
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => void reply.header('cache-control', storedCacheControl(path.basename(file))),
+  });
 
   const clientIndex = path.join(settings.clientDir, 'index.html');
   if (existsSync(clientIndex)) {

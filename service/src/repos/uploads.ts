@@ -14,6 +14,12 @@ export function findUpload(db: Db, fileName: string): { userId: number | null; b
 /** A stored file's name under the upload folder: plain path segments, never "..". */
 export const STORED_NAME = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
 
+/** A printable copy's stored name begins so; it holds a student's personal record. */
+export const PRINTABLE_PREFIX = 'printable-';
+
+/** How a stored file may be kept by caches: a printable copy only by the phone that asked for it, and not stored. */
+export const storedCacheControl = (fileName: string): string => (fileName.startsWith(PRINTABLE_PREFIX) ? 'private, no-store' : 'public, max-age=0');
+
 /** Stored file names joined with "," as complete addresses under the service's own base. */
 export function storedAddresses(apiBase: string, joined: string | null): string[] {
   return (joined ?? '')

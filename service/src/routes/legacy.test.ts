@@ -98,7 +98,7 @@ async function fetchCopy(name: string, encoded = false) {
     }
     await doc.destroy();
   }
-  return { status: res.status, type: res.headers.get('content-type'), bytes, text };
+  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), bytes, text };
 }
 
 async function copyOf(a: Account, op: string) {
@@ -291,7 +291,8 @@ describe('printable copies', () => {
     const name = await copyOf(a, COPY.userCountry);
     expect(name).toMatch(/^printable-[0-9a-f]{32}\.pdf$/);
     const copy = await fetchCopy(name);
-    expect([copy.status, copy.type]).toEqual([200, 'application/pdf']);
+    // A personal record: no shared cache keeps it, and the phone keeps only the file it saved.
+    expect([copy.status, copy.type, copy.cache]).toEqual([200, 'application/pdf', 'private, no-store']);
     expect(copy.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const d = new Date();
     const today = `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`;

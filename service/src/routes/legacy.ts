@@ -60,7 +60,7 @@ import {
   type LegacyValues,
   type SentColumn,
 } from '../repos/legacy.js';
-import { deleteUploadRecord, recordUpload } from '../repos/uploads.js';
+import { deleteUploadRecord, PRINTABLE_PREFIX, recordUpload } from '../repos/uploads.js';
 import { findUserByLogin, type UserRow } from '../repos/users.js';
 import { demoUsers } from './demoUsers.js';
 import { ok, requireUser, type Area, type Deps, type Handler, type HandlerContext, type Handlers } from './types.js';
@@ -229,7 +229,7 @@ const registryCheck: Handler = (ctx) => {
  * read "%2F" as a folder separator.
  */
 async function storeCopy(ctx: HandlerContext, userId: number, copy: string, pdf: Buffer) {
-  const name = `printable-${randomBytes(16).toString('hex')}.pdf`;
+  const name = `${PRINTABLE_PREFIX}${randomBytes(16).toString('hex')}.pdf`;
   await mkdir(ctx.paths.uploads, { recursive: true });
   await writeFile(path.join(ctx.paths.uploads, name), pdf);
   recordUpload(ctx.db, userId, name, pdf.length);
