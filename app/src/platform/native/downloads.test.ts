@@ -31,6 +31,26 @@ describe('downloads into the shared folders', () => {
     expect([...fs.files.keys()].filter((k) => k.startsWith('file:///CACHE/'))).toEqual([]);
   });
 
+  it.each([
+    ['../../Android/data/x.pdf', 'x.pdf'],
+    ['documents/表格.pdf', '表格.pdf'],
+    ['..\\..\\update.apk', 'update.apk'],
+    ['..', null],
+    ['a/', null],
+    ['', null],
+  ])('keeps a file named %j inside its folder, under %j', async (given, kept) => {
+    const { fs, transfer, downloads } = phone({ [DOC]: { status: 200, body: '%PDF-1.7' } });
+    const result = await downloads.download(DOC, 'Vormila', given);
+    const names = [...fs.files.keys()].filter((k) => !k.startsWith('file:///CACHE/'));
+    if (kept === null) {
+      expect([result, transfer.requests, names]).toEqual([{ completed: false, status: 0, path: '' }, [], []]);
+      expect(await downloads.exists('Vormila', given)).toBe(false);
+    } else {
+      expect([result, names]).toEqual([{ completed: true, status: 200, path: `file:///DOCUMENTS/Vormila/${kept}` }, [`file:///DOCUMENTS/Vormila/${kept}`]]);
+      expect(await downloads.localUrl('Vormila', given)).toBe(webUrl(`file:///DOCUMENTS/Vormila/${kept}`));
+    }
+  });
+
   it('reports no reply at all as an unfinished transfer with status 0', async () => {
     const { downloads } = phone({});
     expect(await downloads.download('https://offline.test/a.pdf', 'Kestrum', 'a.pdf')).toEqual({ completed: false, status: 0, path: '' });

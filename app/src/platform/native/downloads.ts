@@ -18,6 +18,16 @@ function statusOf(error: unknown): number {
 const noReply: DownloadResult = { completed: false, status: 0, path: '' };
 
 /**
+ * The name a file is kept under: its last path component. Names come from the service (a document's name,
+ * the update package's), and one holding "/" or ".." must not reach outside the folder. Null when nothing
+ * usable is left.
+ */
+export function keptName(fileName: string): string | null {
+  const last = fileName.split(/[\\/]/).pop()?.trim() ?? '';
+  return last === '' || last === '.' || last === '..' ? null : last;
+}
+
+/**
  * Transfers go to a file of their own in the cache and are copied into the shared folder only once
  * complete: a broken or refused transfer never leaves a file there under the document's name (a manual
  * found there is shown from then on, whatever it holds).
@@ -32,7 +42,9 @@ export function nativeDownloads(
   const savedUri = async (folder: SharedFolder, name: string) => (await fs.stat(target(folder, name))).uri;
 
   return {
-    async download(url, folder, fileName) {
+    async download(url, folder, given) {
+      const fileName = keptName(given);
+      if (fileName === null) return noReply;
       const temp = { path: tempName(), directory: Directory.Cache };
       try {
         const { uri } = await fs.getUri(temp);
@@ -55,7 +67,9 @@ export function nativeDownloads(
       }
     },
 
-    async exists(folder, fileName) {
+    async exists(folder, given) {
+      const fileName = keptName(given);
+      if (fileName === null) return false;
       try {
         await savedUri(folder, fileName);
         return true;
@@ -64,7 +78,9 @@ export function nativeDownloads(
       }
     },
 
-    async localUrl(folder, fileName) {
+    async localUrl(folder, given) {
+      const fileName = keptName(given);
+      if (fileName === null) return null;
       try {
         return webUrl(await savedUri(folder, fileName));
       } catch {
