@@ -2,21 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth.js';
 import { addRegistryEntry } from '../repos/legacy.js';
-import { insertUser } from '../repos/users.js';
-import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
+import { useTestService, type TestStudent } from '../test/helper.js';
 
 const t = useTestService();
 
 type Row = Record<string, unknown>;
-interface Account {
-  cookie: string;
-  userId: string;
-  name: string;
-  number: string;
-  idCard: string;
-}
+type Account = TestStudent;
 
 const FORMS = ['userCountry', 'userCountry1', 'userCountry2', 'userCountry3'] as const;
 type Form = (typeof FORMS)[number];
@@ -37,28 +29,11 @@ async function data(a: Account, op: string, fields: Record<string, string> = {})
   return body.data as Row;
 }
 
-let serial = 0;
 /** A student of our own, in the registry, without any legacy record. */
 async function freshStudent(): Promise<Account> {
-  const n = ++serial;
-  const login = `legacy${n}`;
-  const account = { name: `学生${n}`, number: `20250100${n}`, idCard: '650102200305123120' };
-  insertUser(t.service.deps.db, {
-    loginName: login,
-    passwordHash: await hashPassword(DEMO_PASSWORD),
-    userName: account.name,
-    roleId: 2,
-    userNumber: account.number,
-    userSex: '女',
-    userNation: '维吾尔族',
-    idCard: account.idCard,
-    userFaculty: '电子信息系',
-    userClass: '计算机241',
-    userMajor: '计算机应用技术',
-    yearClass: '2024级',
-  });
-  addRegistryEntry(t.service.deps.db, { userName: account.name, studentNumber: account.number, idCard: account.idCard });
-  return { ...(await t.login(login)), ...account };
+  const a = await t.newStudent('legacy', '20250100');
+  addRegistryEntry(t.service.deps.db, { userName: a.name, studentNumber: a.number, idCard: a.idCard });
+  return a;
 }
 
 /** What the form sends, in its kind's set; `change` overrides or (undefined) leaves a field out. */

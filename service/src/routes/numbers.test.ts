@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth.js';
-import { insertUser } from '../repos/users.js';
-import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
+import { useTestService, type TestStudent } from '../test/helper.js';
 
 // Every save that takes a household, an income, a cost, a course count, a rank or a head count,
 // against the impossible values the forms let through: each refused with the field named, and the
@@ -11,28 +9,9 @@ const t = useTestService();
 const db = () => t.service.deps.db;
 
 type Fields = Record<string, string>;
-interface Account {
-  cookie: string;
-  userId: string;
-  name: string;
-  number: string;
-  idCard: string;
-}
+type Account = TestStudent;
 
-const ID_CARD = '650102200305123120';
-
-let serial = 0;
-async function freshStudent(): Promise<Account> {
-  const n = ++serial;
-  const login = `numbers${n}`;
-  const account = { name: `学生${n}`, number: `20250300${n}`, idCard: ID_CARD };
-  insertUser(db(), {
-    loginName: login, passwordHash: await hashPassword(DEMO_PASSWORD), userName: account.name, roleId: 2, userNumber: account.number,
-    userSex: '女', userNation: '维吾尔族', idCard: account.idCard, userFaculty: '电子信息系', userClass: '计算机241',
-    userMajor: '计算机应用技术', yearClass: '2024级',
-  });
-  return { ...(await t.login(login)), ...account };
-}
+const freshStudent = (): Promise<Account> => t.newStudent('numbers', '20250300');
 
 const call = async (a: Account, op: string, fields: Fields) => (await t.post(op, fields, a.cookie)).body;
 

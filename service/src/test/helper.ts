@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { hashPassword } from '../auth.js';
+import { insertUser } from '../repos/users.js';
 import { buildService, type Service } from '../server.js';
 import type { SettingsOverrides } from '../settings.js';
 
@@ -15,6 +17,19 @@ export interface TestService {
   post(opPath: string, fields?: Record<string, string>, cookie?: string): Promise<{ body: Record<string, unknown>; setCookie: string | null }>;
   /** Signs a demo account in and returns its cookie header value and user id. */
   login(loginName: string, password?: string): Promise<{ cookie: string; userId: string }>;
+  /**
+   * A student of our own, signed in, with a complete record and no applications: login `<login><n>`, name
+   * `学生<n>`, student number `<numberPrefix><n>`.
+   */
+  newStudent(login: string, numberPrefix: string): Promise<TestStudent>;
+}
+
+export interface TestStudent {
+  cookie: string;
+  userId: string;
+  name: string;
+  number: string;
+  idCard: string;
 }
 
 /** A fresh stand-in with its own temporary data folder, listening on an ephemeral port for the whole file. */
@@ -53,6 +68,26 @@ export function useTestService(overrides: SettingsOverrides = {}): TestService {
     if (body.code !== 0 || !setCookie) throw new Error(`sign-in of ${loginName} failed: ${JSON.stringify(body)}`);
     const data = body.data as { userId: number | string };
     return { cookie: setCookie.split(';')[0], userId: String(data.userId) };
+  };
+  let students = 0;
+  holder.newStudent = async (login, numberPrefix) => {
+    const n = ++students;
+    const account = { name: `学生${n}`, number: `${numberPrefix}${n}`, idCard: '650102200305123120' };
+    insertUser(holder.service.deps.db, {
+      loginName: `${login}${n}`,
+      passwordHash: await hashPassword(DEMO_PASSWORD),
+      userName: account.name,
+      roleId: 2,
+      userNumber: account.number,
+      userSex: '女',
+      userNation: '维吾尔族',
+      idCard: account.idCard,
+      userFaculty: '电子信息系',
+      userClass: '计算机241',
+      userMajor: '计算机应用技术',
+      yearClass: '2024级',
+    });
+    return { ...(await holder.login(`${login}${n}`)), ...account };
   };
   return holder;
 }
