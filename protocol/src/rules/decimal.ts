@@ -2,7 +2,7 @@
 // floating point would make 0.1 × 3 come out as 0.30000000000000004 and 300.0 differ from "300" as text.
 
 /** value = num / 10^scale, scale ≥ 0. */
-interface Decimal {
+export interface Decimal {
   num: bigint;
   scale: number;
 }
@@ -13,7 +13,8 @@ export type DecimalInput = string | number | null | undefined;
 // full-width digits. Surrounding blanks are ignored.
 const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
-function read(value: DecimalInput): Decimal | null {
+/** The exact value of a plain decimal, or null when it is not one. */
+export function readDecimal(value: DecimalInput): Decimal | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
   const m = PLAIN.exec(String(value).trim());
@@ -45,7 +46,7 @@ function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
 
 /** Whether the value is a plain decimal number ("12.5", " 3 ", "-1", ".5"). */
 export function isDecimal(value: DecimalInput): boolean {
-  return read(value) !== null;
+  return readDecimal(value) !== null;
 }
 
 /**
@@ -53,16 +54,16 @@ export function isDecimal(value: DecimalInput): boolean {
  * "20" × "1.5" = "30". Empty text when either side is not a number (an empty price included).
  */
 export function multiplyDecimal(a: DecimalInput, b: DecimalInput): string {
-  const x = read(a);
-  const y = read(b);
+  const x = readDecimal(a);
+  const y = readDecimal(b);
   if (!x || !y) return '';
   return write({ num: x.num * y.num, scale: x.scale + y.scale });
 }
 
 /** The exact sum in shortest plain text ("280" + "300" = "580"); empty text when either is not a number. */
 export function addDecimal(a: DecimalInput, b: DecimalInput): string {
-  const x = read(a);
-  const y = read(b);
+  const x = readDecimal(a);
+  const y = readDecimal(b);
   if (!x || !y) return '';
   const [p, q, scale] = aligned(x, y);
   return write({ num: p + q, scale });
@@ -70,8 +71,8 @@ export function addDecimal(a: DecimalInput, b: DecimalInput): string {
 
 /** -1, 0 or 1 as a is below, equal to or above b; null when either is not a number. */
 export function compareDecimal(a: DecimalInput, b: DecimalInput): -1 | 0 | 1 | null {
-  const x = read(a);
-  const y = read(b);
+  const x = readDecimal(a);
+  const y = readDecimal(b);
   if (!x || !y) return null;
   const [p, q] = aligned(x, y);
   return p < q ? -1 : p > q ? 1 : 0;
@@ -84,7 +85,7 @@ export function sameAmount(a: DecimalInput, b: DecimalInput): boolean {
 
 /** The value in its shortest plain text ("300.00" → "300"); empty text when it is not a number. */
 export function normalizeDecimal(value: DecimalInput): string {
-  const x = read(value);
+  const x = readDecimal(value);
   return x ? write(x) : '';
 }
 

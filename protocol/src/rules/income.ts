@@ -1,21 +1,4 @@
-/** A decimal read exactly: value = num / den, den > 0. */
-interface Rational {
-  num: bigint;
-  den: bigint;
-}
-
-// Plain decimal notation only: what people type into an amount or a count. No exponents,
-// no thousands separators, no full-width digits.
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-function parseDecimal(text: string): Rational | null {
-  const m = DECIMAL.exec(text);
-  if (!m) return null;
-  const [, sign, whole, fraction = ''] = m;
-  if (whole === '' && fraction === '') return null;
-  const magnitude = BigInt((whole || '0') + fraction);
-  return { num: sign === '-' ? -magnitude : magnitude, den: 10n ** BigInt(fraction.length) };
-}
+import { readDecimal } from './decimal.js';
 
 /** floor(a / b) for b > 0; BigInt division truncates toward zero. */
 function floorDiv(a: bigint, b: bigint): bigint {
@@ -38,14 +21,14 @@ function floorDiv(a: bigint, b: bigint): bigint {
  * text is not a number.
  */
 export function averageIncome(incomeText: string, peopleText: string): string {
-  const incomeTrimmed = incomeText.trim();
-  const income = incomeTrimmed === '' ? { num: 0n, den: 1n } : parseDecimal(incomeTrimmed);
-  const people = parseDecimal(peopleText.trim());
+  // An empty income counts as 0; an empty people count leaves nothing to divide by.
+  const income = incomeText.trim() === '' ? { num: 0n, scale: 0 } : readDecimal(incomeText);
+  const people = readDecimal(peopleText);
   if (!income || !people || people.num === 0n) return '';
 
-  // income / people = (income.num * people.den) / (income.den * people.num)
-  let num = income.num * people.den;
-  let den = income.den * people.num;
+  // income / people = (income.num * 10^people.scale) / (10^income.scale * people.num)
+  let num = income.num * 10n ** BigInt(people.scale);
+  let den = 10n ** BigInt(income.scale) * people.num;
   if (den < 0n) {
     num = -num;
     den = -den;
