@@ -61,6 +61,11 @@ export default tseslint.config(
       // A type import that leaves a value import behind keeps a module (and its side effects) alive for nothing.
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Chinese text in tests and pages may well hold an ideographic space.
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true }],
+      // A form's record is reactive and owned by the form's composable; fields write into it. Replacing
+      // a prop itself is still refused.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       // Screens are one-word files by the house's naming (Login.vue, Home.vue).
       'vue/multi-word-component-names': 'off',
       // Template layout is the writer's, like line breaks in code.
@@ -97,7 +102,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/testing/**', '**/test/**', 'e2e/**', 'probe/**'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+    // A test may define the small components it mounts beside its cases.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 );

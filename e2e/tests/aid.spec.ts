@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
 import { admin } from '../harness/admin';
 import { ownService, phoneOn } from '../harness/ownService';
-import { addPhoto, answerDialog, choose, doubleTap, field, fill, op, pick, vanDialog } from '../harness/ui';
+import { addPhoto, answerDialog, choose, doubleTap, field, fill, op, vanDialog } from '../harness/ui';
 
 // Student aid: the eligibility check, an application filled in with its household and submitted, the
 // review returning it, and the evidence photos sent again. Each student applies for one programme a year,
@@ -14,7 +14,6 @@ async function openAidMenu(page: Page) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/grant/index');
   return topScreen(page);
 }
-
 
 /** Adds one household member through "添加家庭成员" (the form's save runs beside it); back on the form after. */
 async function addMember(page: Page, form: Locator, formScreen: string, member: { name: string; age: string; relation: string }) {

@@ -29,7 +29,10 @@ async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
     for (const el of all) {
-      if (el.dataset.textScaled) el.style.removeProperty('font-size'), el.style.removeProperty('line-height');
+      if (el.dataset.textScaled) {
+        el.style.removeProperty('font-size');
+        el.style.removeProperty('line-height');
+      }
     }
     const sizes = all.map((el) => {
       const cs = getComputedStyle(el);

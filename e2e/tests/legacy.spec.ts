@@ -1,7 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { test, expect, topScreen } from '../harness/fixtures';
-import { answerDialog, choose, field, fill, pick } from '../harness/ui';
+import { answerDialog, choose, field, fill } from '../harness/ui';
 
 // The legacy aid forms: a national grant form filled in and saved with its registry checks, two household
 // members added, its printable copy downloaded and read; a name the registry does not hold refused; the
@@ -24,7 +24,6 @@ async function openLegacyForm(page: Page, tile: string, screenPath: string) {
   await expect(form).toHaveAttribute('data-screen', screenPath);
   return form;
 }
-
 
 /** The text of a PDF as a reader extracts it. */
 async function pdfText(bytes: Buffer): Promise<string> {

@@ -262,4 +262,3 @@ test.describe('a service that refuses an upload', () => {
     await close();
   });
 });
-

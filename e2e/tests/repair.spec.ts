@@ -88,7 +88,6 @@ async function otherPhone(browser: Browser, options: BrowserContextOptions, acco
   return { context, page };
 }
 
-
 let unique = 0;
 const titled = (what: string) => `${what}${Date.now() % 100000}-${++unique}`;
 

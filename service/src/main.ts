@@ -21,6 +21,6 @@ console.log(`Vormila is running on http://${shown}:${port}/ (data in ${service.d
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    service.close().finally(() => process.exit(0));
+    void service.close().finally(() => process.exit(0));
   });
 }

@@ -25,7 +25,6 @@ export interface NewStudentRow {
 
 export type NewStudentSeed = Omit<NewStudentRow, 'id'>;
 
-
 const COLUMNS = `id, id_card AS idCard, user_name AS userName, sex, user_faculty AS userFaculty, user_major AS userMajor,
   sundry_fees AS sundryFees, status1, status2, status3, status4, building, room`;
 
