@@ -13,7 +13,8 @@ const sameCode = (value: Code, code: string | number): boolean => value !== null
 export const ROLE = { ordinary: 2, repair: 5, technical: 15 } as const;
 export type RoleId = (typeof ROLE)[keyof typeof ROLE];
 
-export const ROLE_NAMES: Readonly<Record<RoleId, string>> = { 2: '普通用户', 5: '维修人员', 15: '技术人员' };
+/** Keyed by any number, as the service's rows hold them; every role has its name. */
+export const ROLE_NAMES: Readonly<Record<number, string>> = { 2: '普通用户', 5: '维修人员', 15: '技术人员' } satisfies Record<RoleId, string>;
 
 /** Whether a role id, as the service sends it or as the phone keeps it, is this role. */
 export const isRole = (value: Code, role: RoleId): boolean => sameCode(value, role);
@@ -32,6 +33,7 @@ export const isRepairKind = (value: string): value is RepairKind => (REPAIR_KIND
 /** The report types of the general request form, as billType carries them. */
 export const REPORT_TYPES = ['普通报修', '人为损坏'] as const;
 export type ReportType = (typeof REPORT_TYPES)[number];
+export const ORDINARY_REPORT: ReportType = '普通报修';
 /** Man-made damage: the one report type without building and room. */
 export const DAMAGE_REPORT: ReportType = '人为损坏';
 

@@ -1,7 +1,7 @@
-import { isMobileNumber } from '@vormila/protocol';
+import { isMobileNumber, roomRequired } from '@vormila/protocol';
 import type { FormRecord, RecordCheck } from '../core/forms';
 import { priceToSend } from './price';
-import { DAMAGE, type RequesterVariant } from './variants';
+import type { RequesterVariant } from './variants';
 
 // A request form's checks, in the order they run. The first failing one shows its message as a toast;
 // a check without a message (no price could be determined) stops the save without a word. The record's
@@ -11,7 +11,7 @@ const filled = (s: string | undefined) => (s ?? '').trim() !== '';
 
 /** Whether the building and room rows are shown and required. */
 export function roomsRequired(v: RequesterVariant, billType: string): boolean {
-  return v.rooms === 'always' || (v.rooms === 'unlessDamage' && billType !== DAMAGE);
+  return roomRequired(v.classification, billType);
 }
 
 export function requestChecks(v: RequesterVariant): RecordCheck[] {
