@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { OperationPath } from '@vormila/protocol';
+import { DAMAGE_REPORT, GRANT_TYPES as PROGRAMMES, OTHER_PROJECT_NAME, REPAIR_KINDS, type OperationPath } from '@vormila/protocol';
 import type { Answer } from './connection.js';
 
 // How the probe exercises each operation of the catalogue: read it (with inputs found in earlier
@@ -53,8 +53,8 @@ export const SIGN_IN = '/login' satisfies OperationPath;
 // What the client sends these operations with: its dictionaries, repair kinds, aid programmes and the
 // manual numbers of the services menu.
 const DICT_TYPES = ['info_user_face', 'family_income_source', 'info_user_relation', 'info_user_nation', 'info_year_class', 'info_user_faculty', 'info_building'];
-const CLASSIFICATIONS = ['1', '2', '3'];
-const GRANT_TYPES = ['1', '2', '4', '5', '6'];
+const CLASSIFICATIONS = REPAIR_KINDS;
+const GRANT_TYPES = PROGRAMMES.map(String);
 const MANUALS = ['1', '2', '3'];
 
 /** The name the probe's own household member and records go by, so that anyone who finds one left over knows it. */
@@ -132,7 +132,7 @@ function pickProject(items: Record<string, unknown>[]): { value: string; price: 
     if (Number.isFinite(price)) return { value: textOf(item.value), price: String(price) };
   }
   // Only "其他" (or nothing priced): its price is typed, and nothing is charged for a saved order anyway.
-  const other = items.find((i) => textOf(i.text).trim() === '其他') ?? items[0];
+  const other = items.find((i) => textOf(i.text).trim() === OTHER_PROJECT_NAME) ?? items[0];
   return other ? { value: textOf(other.value), price: '0' } : null;
 }
 
@@ -181,7 +181,7 @@ async function repairOrder(ctx: Ctx): Promise<void> {
       room: '',
       building: '',
       billTitle: PROBE_MARK,
-      billType: '人为损坏',
+      billType: DAMAGE_REPORT,
       repairProject: project.value,
       repairPrice: project.price,
       billContent: PROBE_MARK,
