@@ -1,6 +1,7 @@
+import { DAMAGE_REPORT, keepsRoom, ORDINARY_REPORT, OTHER_PROJECT_ID, REPAIR_KIND, type RepairKind } from '@vormila/protocol';
 import type { Db } from '../db/index.js';
 import { orderTimestamp } from './orderNumbers.js';
-import { listProjects, OTHER_PROJECT_ID, type ProjectKind } from './projects.js';
+import { listProjects, type ProjectKind } from './projects.js';
 
 // A long history of repair orders for measuring and testing the lists: the demo students' orders in every
 // state the transitions of routes/repair.ts can leave them in, the staff's accepted and closed ones among them.
@@ -10,9 +11,9 @@ const REPAIR_STAFF_LOGIN = 'repair';
 const TECH_STAFF_LOGIN = 'tech';
 
 const TITLES: Record<ProjectKind, readonly string[]> = {
-  '1': ['水龙头漏水', '宿舍灯不亮', '门锁打不开', '卫生间下水慢'],
-  '2': ['教学楼前路灯不亮', '操场座椅松动', '走廊窗户关不上'],
-  '3': ['宿舍网络连不上', '机房打印机卡纸', '校园网频繁掉线'],
+  [REPAIR_KIND.dorm]: ['水龙头漏水', '宿舍灯不亮', '门锁打不开', '卫生间下水慢'],
+  [REPAIR_KIND.area]: ['教学楼前路灯不亮', '操场座椅松动', '走廊窗户关不上'],
+  [REPAIR_KIND.technical]: ['宿舍网络连不上', '机房打印机卡纸', '校园网频繁掉线'],
   general: ['水管漏水', '窗户玻璃破损', '门框松动'],
 };
 const BUILDINGS = ['1号楼', '2号楼', '3号楼', '5号楼', '7号楼'];
@@ -69,10 +70,10 @@ export function seedRepairOrders(db: Db, count: number): void {
   });
   const repairStaff = userIdOf(db, REPAIR_STAFF_LOGIN);
   const techStaff = userIdOf(db, TECH_STAFF_LOGIN);
-  const kinds: { kind: ProjectKind; classification: string | null; share: number }[] = [
-    { kind: '1', classification: '1', share: 0.4 },
-    { kind: '2', classification: '2', share: 0.2 },
-    { kind: '3', classification: '3', share: 0.2 },
+  const kinds: { kind: ProjectKind; classification: RepairKind | null; share: number }[] = [
+    { kind: REPAIR_KIND.dorm, classification: REPAIR_KIND.dorm, share: 0.4 },
+    { kind: REPAIR_KIND.area, classification: REPAIR_KIND.area, share: 0.2 },
+    { kind: REPAIR_KIND.technical, classification: REPAIR_KIND.technical, share: 0.2 },
     { kind: 'general', classification: null, share: 0.2 },
   ];
   const projects = new Map(kinds.map(({ kind }) => [kind, listProjects(db, kind).filter((p) => p.id !== OTHER_PROJECT_ID && p.price !== null)]));
@@ -100,24 +101,24 @@ export function seedRepairOrders(db: Db, count: number): void {
       const requester = requesters[Math.floor(random() * requesters.length)];
       let pick = random();
       const { kind, classification } = kinds.find((k) => (pick -= k.share) < 0) ?? kinds[0];
-      const technical = classification === '3';
+      const technical = classification === REPAIR_KIND.technical;
       const list = projects.get(kind)!;
       const project = list[Math.floor(random() * list.length)];
       const titles = TITLES[kind];
       const state = stateOf(random(), technical);
       const priced = Number(project.price) > 0;
       const paid = state === 'waiting' || state === 'accepted' || state === 'closed';
-      const keepsRoom = kind === '1' || kind === 'general';
+      const rooms = keepsRoom(classification);
       const orderNo = orderTimestamp(new Date(created)) + String((first + i) % 1_000_000).padStart(6, '0');
       insertBill.run({
         orderNo,
         applyId: requester.id,
         applyBy: requester.name,
         billTitle: titles[Math.floor(random() * titles.length)],
-        billType: kind === 'general' ? (random() < 0.8 ? '普通报修' : '人为损坏') : null,
+        billType: kind === 'general' ? (random() < 0.8 ? ORDINARY_REPORT : DAMAGE_REPORT) : null,
         billClassification: classification,
-        building: keepsRoom ? BUILDINGS[Math.floor(random() * BUILDINGS.length)] : null,
-        room: keepsRoom ? String(100 * (1 + Math.floor(random() * 6)) + 1 + Math.floor(random() * 30)) : null,
+        building: rooms ? BUILDINGS[Math.floor(random() * BUILDINGS.length)] : null,
+        room: rooms ? String(100 * (1 + Math.floor(random() * 6)) + 1 + Math.floor(random() * 30)) : null,
         repairProject: String(project.id),
         repairProject2: project.name,
         repairPrice: project.price,
