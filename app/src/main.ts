@@ -4,11 +4,13 @@ import 'vant/es/style/base.css';
 import './styles.css';
 import App from './App.vue';
 import { buildRegistry } from './page/registry';
-import { openWindow, setRefusesBack, setRegistered } from './core/shell/shell';
+import { createShell, shellKey } from './core/shell/shell';
 import { HOME_SCREEN } from './core/shell/gate';
 import { watchChunkFailures } from './core/shell/screenCode';
 import { watchDialogNames } from './core/shell/dialogNames';
-import { platform, startPlatform } from './platform';
+import { sandboxCashier } from './core/payment/cashier';
+import { settings } from './core/settings';
+import { startPlatform } from './platform';
 import type { ScreenDef } from './core/shell/registry-types';
 
 /**
@@ -46,16 +48,19 @@ async function start() {
   // With the code in the cache it would run before the page has painted at all; the frame goes first.
   await afterFirstPaint();
   // The Android shell's stored values and own identity are read before anything asks for them.
-  await Promise.all([startPlatform(), applyStyles()]);
+  // The browser pays in the sandbox beside the campus service, on the app's own cashier sheet.
+  const sandbox = { sandboxOrigin: () => new URL(settings().serviceBaseUrl).origin, cashier: sandboxCashier };
+  const [phone] = await Promise.all([startPlatform(sandbox), applyStyles()]);
   watchChunkFailures();
   // The test build adds screens that only the browser journeys use.
-  const extra: ScreenDef[] = import.meta.env.MODE === 'test' ? (await import('./page/dev/screens')).devScreens : [];
-  const screens = buildRegistry(extra);
-  setRegistered(Object.keys(screens));
-  setRefusesBack(Object.values(screens).filter((s) => s.refusesBack).map((s) => s.path));
+  const dev = import.meta.env.MODE === 'test' ? await import('./page/dev/screens') : null;
+  const extra: ScreenDef[] = dev?.devScreens ?? [];
+  const shell = createShell(buildRegistry(extra));
+  dev?.exposeToJourneys(shell);
+  phone.backKey.listen({ refuses: shell.refusesBackNow, back: shell.goBack });
   // The launch window holds the home screen for the whole run; its id is the application's identifier.
-  openWindow(HOME_SCREEN, platform().app.appId, { duration: 0, openerId: null });
-  createApp(App, { screens }).mount('#app');
+  shell.openWindow(HOME_SCREEN, phone.app.appId, { duration: 0, openerId: null });
+  createApp(App).provide(shellKey, shell).mount('#app');
   watchDialogNames();
 }
 

@@ -13,8 +13,7 @@ import {
 import { platform, type HttpReply } from '../platform';
 import { failureText, NETWORK_FAILED, queueToast, showFailure } from './displays';
 import { settings } from './settings';
-import { outsideScreens, type ScreenWork } from './shell/screenWork';
-import { currentScreenWork } from './shell/useScreen';
+import { currentScreenWork, outsideScreens, type ScreenWork } from './shell/screenWork';
 
 export type Outcome<T> =
   | { ok: true; reply: ServiceReply<T>; data: T | undefined }

@@ -3,8 +3,16 @@ import type { Platform } from '../platform/types';
 import { setPlatform } from '../platform';
 import { ServiceClient } from './service';
 import { SESSION_KEYS } from './session';
-import { openWindow, resetShell, shellState } from './shell/shell';
-import { closeAccount, roleIdOf, signIn, signOut } from './signin';
+import * as signin from './signin';
+import { roleIdOf, type SignInForm } from './signin';
+import { testShell, type TestShell } from './testing/shell';
+
+let t: TestShell;
+let shellState: TestShell['shell']['state'];
+const openWindow: TestShell['openWindow'] = (...args) => t.openWindow(...args);
+const signIn = (api: ServiceClient, form: SignInForm, ownWindowId?: string) => signin.signIn(t.shell, api, form, ownWindowId);
+const signOut = () => signin.signOut(t.shell);
+const closeAccount = (api: ServiceClient) => signin.closeAccount(t.shell, api);
 
 const shown = vi.hoisted(() => ({ confirmAnswer: true, toasts: [] as string[], messages: [] as string[], confirms: [] as string[] }));
 
@@ -74,7 +82,8 @@ const loginReply = (roles: unknown) => ({
 });
 
 beforeEach(() => {
-  resetShell();
+  t = testShell();
+  shellState = t.shell.state;
   shown.confirmAnswer = true;
   shown.toasts.length = 0;
   shown.messages.length = 0;

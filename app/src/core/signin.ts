@@ -5,7 +5,7 @@ import type { ServiceClient } from './service';
 import { exchange, operationUrl } from './service';
 import { SessionStore } from './session';
 import { HOME_SCREEN, LOGIN_SCREEN } from './shell/gate';
-import { closeAllExcept, closeWindow, openWindow } from './shell/shell';
+import type { Shell } from './shell/shell';
 
 // Sign-in, sign-out and account closing: the only writers of the sign-in state besides the
 // account-status screen.
@@ -37,7 +37,7 @@ export type SignInResult = 'not-agreed' | 'refused' | 'no-reply' | 'signed-in';
  * The "登录" button. `ownWindowId` is the window the sign-in screen sits in; it stays open beneath
  * the home screen together with the launch window and "index".
  */
-export async function signIn(api: ServiceClient, form: SignInForm, ownWindowId = 'login'): Promise<SignInResult> {
+export async function signIn(shell: Shell, api: ServiceClient, form: SignInForm, ownWindowId = 'login'): Promise<SignInResult> {
   if (!form.agreed) {
     await plainAlert(AGREEMENT_MISSING);
     return 'not-agreed';
@@ -58,8 +58,8 @@ export async function signIn(api: ServiceClient, form: SignInForm, ownWindowId =
   SessionStore.set('XJ_userType', d.userType);
   void registerPushId(api, String(d.userId ?? ''));
   SessionStore.set('XJ_JS', roleIdOf(d.roles));
-  closeAllExcept([platform().app.appId, ownWindowId, 'index']);
-  openWindow(HOME_SCREEN, 'index');
+  shell.closeAllExcept([platform().app.appId, ownWindowId, 'index']);
+  shell.openWindow(HOME_SCREEN, 'index');
   return 'signed-in';
 }
 
@@ -82,13 +82,13 @@ export async function signOutOnService(): Promise<void> {
 }
 
 /** "退出登录": forget who was signed in and show the sign-in screen. */
-export async function signOut(): Promise<void> {
+export async function signOut(shell: Shell): Promise<void> {
   await SessionStore.clear();
   void signOutOnService();
   // Sign-in keeps its own window open beneath, still holding the account, password and ticked
   // agreement typed there: a fresh one takes its place, filled from the emptied store.
-  closeWindow('login');
-  openWindow(LOGIN_SCREEN, 'login');
+  shell.closeWindow('login');
+  shell.openWindow(LOGIN_SCREEN, 'login');
 }
 
 export const CLOSE_ACCOUNT_QUESTION = '亲爱的用户，你确定要注销该账号吗？';
@@ -100,17 +100,17 @@ export type CloseAccountResult = 'kept' | 'closed' | 'refused' | 'no-reply';
  * "注销用户". The toast comes only once the service has closed the account; a refusal shows its
  * reason, and either way the user is signed out. With no reply the user stays signed in.
  */
-export async function closeAccount(api: ServiceClient): Promise<CloseAccountResult> {
+export async function closeAccount(shell: Shell, api: ServiceClient): Promise<CloseAccountResult> {
   const yes = await confirmDialog(CLOSE_ACCOUNT_QUESTION, { cancel: '取消', confirm: '注销' });
   if (!yes) return 'kept';
   const r = await api.call('/system/user/apiChangeStatus', { userId: SessionStore.userId(), status: '1' }, { failure: 'quiet', action: true });
   if (!r.ok && r.transport) return 'no-reply';
   if (r.ok) {
     toast(ACCOUNT_CLOSED);
-    await signOut();
+    await signOut(shell);
     return 'closed';
   }
   await messageDialog(failureText(r.reply.msg));
-  await signOut();
+  await signOut(shell);
   return 'refused';
 }

@@ -1,4 +1,5 @@
 import { isDecimal, sameAmount, SUNDRY_FULL, sundryAmountsAllowed, type NewStudent } from '@vormila/protocol';
+import { shownText } from '../core/forms';
 
 // The new student's enrolment progress as the screen shows it, and the sundry-fee rule.
 
@@ -8,8 +9,7 @@ export interface StateText {
   tone?: Tone;
 }
 
-const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const flag = (v: unknown, yes: string, no: string): StateText => (t(v) === '1' ? { text: yes, tone: 'green' } : { text: no, tone: 'red' });
+const flag = (v: unknown, yes: string, no: string): StateText => (shownText(v) === '1' ? { text: yes, tone: 'green' } : { text: no, tone: 'red' });
 
 const SEX: Readonly<Record<string, string>> = { '0': '男', '1': '女', '2': '未知' };
 const BEDDING: Readonly<Record<string, StateText>> = {
@@ -20,23 +20,23 @@ const BEDDING: Readonly<Record<string, StateText>> = {
 
 /** Paid sundry fees; absent or empty means nothing paid. */
 export const paidFees = (s: Pick<NewStudent, 'sundryFees'> | null): string => {
-  const v = t(s?.sundryFees).trim();
+  const v = shownText(s?.sundryFees).trim();
   return v === '' ? '0' : v;
 };
 
 export function newStudentView(s: NewStudent) {
-  const assigned = t(s.status3) === '1';
+  const assigned = shownText(s.status3) === '1';
   return {
-    userName: t(s.userName),
-    sex: SEX[t(s.sex)] ?? t(s.sex),
-    idCard: t(s.idCard),
-    userFaculty: t(s.userFaculty),
-    userMajor: t(s.userMajor),
+    userName: shownText(s.userName),
+    sex: SEX[shownText(s.sex)] ?? shownText(s.sex),
+    idCard: shownText(s.idCard),
+    userFaculty: shownText(s.userFaculty),
+    userMajor: shownText(s.userMajor),
     paid: flag(s.status1, '已缴费', '未缴费'),
     registered: flag(s.status2, '已报道', '未报道'),
     assigned: flag(s.status3, '已分配', '未分配'),
-    dormitory: assigned ? `${t(s.building)}-${t(s.room)}` : '未分配',
-    bedding: BEDDING[t(s.status4)] ?? { text: '' },
+    dormitory: assigned ? `${shownText(s.building)}-${shownText(s.room)}` : '未分配',
+    bedding: BEDDING[shownText(s.status4)] ?? { text: '' },
     sundryFees: paidFees(s),
   };
 }

@@ -1,6 +1,7 @@
 import { isDecimal, multiplyDecimal, compareDecimal } from '@vormila/protocol';
 import { feeFormYearClass } from '../core/reference';
-import { only, required, type FormRecord, type RecordCheck, type RowFor } from '../core/forms';
+import { only, required, shownText, type FormRecord, type RecordCheck, type RowFor } from '../core/forms';
+import type { ScreenPath } from '../core/shell/registry-types';
 
 // Training fees and class fees: twin lists, forms and details that differ by these tables.
 
@@ -8,10 +9,10 @@ export type FeeKind = 'training' | 'class';
 
 export interface FeeVariant {
   kind: FeeKind;
-  listScreen: string;
-  formScreen: string;
+  listScreen: ScreenPath;
+  formScreen: ScreenPath;
   formWindow: 'addSchoolServer' | 'addClassPay';
-  detailScreen: string;
+  detailScreen: ScreenPath;
   detailWindow: 'schoolServerDetail' | 'classPayDetail';
 }
 
@@ -127,12 +128,10 @@ export interface DetailSection {
   lines: DetailLine[];
 }
 
-const t = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
 /** The read-only rows of a receipt, section by section. */
 export function receiptDetail(kind: FeeKind, r: object | null): DetailSection[] {
   const fields = new Map<string, unknown>(r ? Object.entries(r) : []);
-  const get = (f: string) => t(fields.get(f));
+  const get = (f: string) => shownText(fields.get(f));
   const paid = get('payTime') !== '';
   const collected = get('receiptStatus') !== '0';
   return [

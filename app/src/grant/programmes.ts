@@ -1,18 +1,21 @@
+import type { ScreenPath } from '../core/shell/registry-types';
 import { tiles } from '../img';
 
 // The aid programmes, in the aid menu's tile order, with the screens each one has.
 
 export type GrantType = '1' | '2' | '4' | '5' | '6';
 export type FieldSet = 'scholarship' | 'grant' | 'vocational';
+/** The name in each programme's screen paths and window ids. */
+type ProgrammeName = 'zxj_gj' | 'zxj_zzq' | 'zxj_zzgj' | 'jxj_gj' | 'jxj_zzq';
 
 export interface Programme {
   grantType: GrantType;
   tileLabel: string;
   picture: string;
-  statusScreen: string;
+  statusScreen: ScreenPath;
   statusWindow: string;
   statusTitle: string;
-  formScreen: string;
+  formScreen: ScreenPath;
   formWindow: string;
   formTitle: string;
   fieldSet: FieldSet;
@@ -22,7 +25,7 @@ const programme = (
   grantType: GrantType,
   tileLabel: string,
   picture: string,
-  name: string,
+  name: ProgrammeName,
   title: string,
   fieldSet: FieldSet,
 ): Programme => ({

@@ -125,6 +125,20 @@ export interface PaymentService {
   request(channel: PaymentChannel | null, params: string, onSuccess: (result: unknown) => void, onError: (error: PaymentError) => void): void;
 }
 
+// ---- back key --------------------------------------------------------------------------------
+
+/** What the back key needs of the screen shell. */
+export interface BackKeyHandler {
+  /** The screen on top refuses back (the home screen, the sign-in screen). */
+  refuses(): boolean;
+  back(): unknown;
+}
+
+export interface BackKey {
+  /** Hands the phone's back key to the shell; a platform without one ignores this. */
+  listen(handler: BackKeyHandler): void;
+}
+
 export interface Platform {
   kind: 'web' | 'native';
   store: KeyValueStore;
@@ -139,6 +153,7 @@ export interface Platform {
   downloads: DownloadManager;
   opener: FileOpener;
   payment: PaymentService;
+  backKey: BackKey;
   /** The page's own origin, for the browser build's default service address. */
   origin(): string;
 }

@@ -9,17 +9,13 @@ const completion = () => import('./RepairCompletion.vue');
 const staffList = () => import('./StaffList.vue');
 const hub = () => import('./StaffHub.vue');
 
-const FOLDERS: Record<Exclude<RequesterKind, 'general'>, string> = {
-  dorm: 'page/schoolServer/upkeep_dorm',
-  area: 'page/schoolServer/upkeep_area',
-  network: 'page/schoolServer/upkeep_network',
-};
+const CLASSIFIED: readonly Exclude<RequesterKind, 'general'>[] = ['dorm', 'area', 'network'];
 
 /** The three classified lists, forms and details. */
-export const classifiedRepairScreens: ScreenDef[] = (Object.keys(FOLDERS) as (keyof typeof FOLDERS)[]).flatMap((kind) => [
+export const classifiedRepairScreens: ScreenDef[] = CLASSIFIED.flatMap((kind) => [
   { path: requesterListScreens[kind], load: list, props: { kind }, title: requesterVariants[kind].listTitle },
-  { path: `${FOLDERS[kind]}/upkeepAdd`, load: form, props: { kind }, title: requesterVariants[kind].formTitle },
-  { path: `${FOLDERS[kind]}/upkeepDetail`, load: detail, props: { kind }, title: detailTitles[kind] },
+  { path: requesterVariants[kind].formScreen, load: form, props: { kind }, title: requesterVariants[kind].formTitle },
+  { path: requesterVariants[kind].detailScreen, load: detail, props: { kind }, title: detailTitles[kind] },
 ]);
 
 /** The general list with its form and detail. */

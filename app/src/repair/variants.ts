@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
 import type { InfoBill, OperationPath } from '@vormila/protocol';
-import type { FormRecord, RowFor } from '../core/forms';
+import { shownText, type FormRecord, type RowFor } from '../core/forms';
+import type { ScreenPath } from '../core/shell/registry-types';
 import { OTHER_PROJECT_ID, priceToSend } from './price';
 
 // The twin screens of repair orders differ only by these tables.
@@ -20,9 +21,9 @@ export interface RequesterVariant {
   classification: '1' | '2' | '3' | null;
   /** The technical list's notice above its rows, shown also when the list is empty. */
   notice: string | null;
-  formScreen: string;
+  formScreen: ScreenPath;
   formWindow: 'upkeepAdd' | 'addRepair';
-  detailScreen: string;
+  detailScreen: ScreenPath;
   detailWindow: 'upkeepDetail' | 'repairDetail';
   /** Row 1 of the form: a read-only field with this placeholder, or (null) the report-type picker. */
   kindPlaceholder: string | null;
@@ -39,7 +40,7 @@ export interface RequesterVariant {
 
 const classified = (
   kind: 'dorm' | 'area' | 'network',
-  folder: string,
+  folder: 'upkeep_dorm' | 'upkeep_area' | 'upkeep_network',
   title: string,
   classification: '1' | '2' | '3',
   extra: Partial<RequesterVariant> = {},
@@ -153,7 +154,7 @@ export function requestFixed(v: RequesterVariant, r: FormRecord, requester: { us
 }
 
 /** The list screen of each requester variant. */
-export const requesterListScreens: Readonly<Record<RequesterKind, string>> = {
+export const requesterListScreens: Readonly<Record<RequesterKind, ScreenPath>> = {
   dorm: 'page/schoolServer/upkeep_dorm/upkeep',
   area: 'page/schoolServer/upkeep_area/upkeep',
   network: 'page/schoolServer/upkeep_network/upkeep',
@@ -175,20 +176,19 @@ export interface DetailRow {
   lines?: boolean;
 }
 
-const t = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const damaged = (b: Partial<InfoBill>) => b.billType === DAMAGE;
 
 const ROW = {
-  orderNo: { label: '订单编号：', value: (b) => t(b.orderNo) },
-  title: { label: '报修标题：', value: (b) => t(b.billTitle) },
-  type: { label: '报修类型：', value: (b) => t(b.billType), red: true },
-  building: { label: '选择楼栋：', value: (b) => t(b.building) },
-  room: { label: '宿舍号：', value: (b) => t(b.room) },
-  project: { label: '报修项目：', value: (b) => t(b.repairProject2) },
-  fee: { label: '报修费用：', value: (b) => `${t(b.repairPrice)}元` },
-  content: { label: '报修描述：', value: (b) => t(b.billContent), lines: true },
-  orderRemark: { label: '下单备注：', value: (b) => t(b.remark1), lines: true },
-  reportRemark: { label: '报修备注：', value: (b) => t(b.remark1), lines: true },
+  orderNo: { label: '订单编号：', value: (b) => shownText(b.orderNo) },
+  title: { label: '报修标题：', value: (b) => shownText(b.billTitle) },
+  type: { label: '报修类型：', value: (b) => shownText(b.billType), red: true },
+  building: { label: '选择楼栋：', value: (b) => shownText(b.building) },
+  room: { label: '宿舍号：', value: (b) => shownText(b.room) },
+  project: { label: '报修项目：', value: (b) => shownText(b.repairProject2) },
+  fee: { label: '报修费用：', value: (b) => `${shownText(b.repairPrice)}元` },
+  content: { label: '报修描述：', value: (b) => shownText(b.billContent), lines: true },
+  orderRemark: { label: '下单备注：', value: (b) => shownText(b.remark1), lines: true },
+  reportRemark: { label: '报修备注：', value: (b) => shownText(b.remark1), lines: true },
 } satisfies Record<string, DetailRow>;
 
 const staffRooms = [
@@ -229,7 +229,7 @@ export type CompletionKind = 'staff' | 'technical';
 /** Rows 1 to 9 of the completion form; its fee row has a plain colon and a space before 元. */
 export function completionRows(kind: CompletionKind): DetailRow[] {
   if (kind === 'technical') return [ROW.orderNo, ROW.title, ROW.project, ROW.content, ROW.orderRemark];
-  return [ROW.orderNo, ROW.title, ROW.type, ...staffRooms, ROW.project, { label: '报修费用:', value: (b) => `${t(b.repairPrice)} 元` }, ROW.content, ROW.orderRemark];
+  return [ROW.orderNo, ROW.title, ROW.type, ...staffRooms, ROW.project, { label: '报修费用:', value: (b) => `${shownText(b.repairPrice)} 元` }, ROW.content, ROW.orderRemark];
 }
 
 export const REPAIR_STATES = ['已维修', '未维修', '其他'] as const;
@@ -263,7 +263,7 @@ export interface StaffListVariant {
   /** Reloads on the refresh event the completion form sends. */
   listens: boolean;
   detail: 'staff' | 'technical';
-  completion: { screen: string; window: 'submitOrder' | 'submitNetwork' } | null;
+  completion: { screen: ScreenPath; window: 'submitOrder' | 'submitNetwork' } | null;
 }
 
 const COMPLETE_HINT = '维修完成后请点击提交并上传维修后的照片';
@@ -302,7 +302,7 @@ export const staffListVariants: Readonly<Record<StaffListName, StaffListVariant>
   finshNetworkList: repairList('finshNetworkList', '/info/infoBill/finshNetworkList', { fee: false, detail: 'technical' }),
 };
 
-export const staffListScreens: Readonly<Record<StaffListName, string>> = {
+export const staffListScreens: Readonly<Record<StaffListName, ScreenPath>> = {
   status1: 'page/my/status1',
   status2: 'page/my/status2',
   status3: 'page/my/status3',
@@ -315,7 +315,7 @@ export const staffListScreens: Readonly<Record<StaffListName, string>> = {
 export const detailScreens = {
   staff: { screen: 'page/my/repairDetail', window: 'repairDetail' },
   technical: { screen: 'page/my/bill/detailNetwork', window: 'detailNetwork' },
-} as const;
+} as const satisfies Record<'staff' | 'technical', { screen: ScreenPath; window: string }>;
 
 export type HubKind = 'repair' | 'technical';
 export type CounterField = 'status1' | 'status3' | 'status4' | 'status11' | 'status22';

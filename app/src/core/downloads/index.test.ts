@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type DownloadResult, type SharedFolder } from '../../platform';
 import { nodePlatform } from '../testing/nodePlatform';
-import { resetShell, shellState } from '../shell/shell';
-import { createDownload, downloadOverlay, showManual, startUpdateDownload } from '.';
+import { testShell, type TestShell } from '../testing/shell';
+import { createDownload, downloadOverlay, showManual as showManualIn, startUpdateDownload } from '.';
+
+let t: TestShell;
+let shellState: TestShell['shell']['state'];
+const showManual = (fileUrl: string) => showManualIn(t.shell, fileUrl);
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('vant', () => ({
@@ -36,7 +40,8 @@ const viewerWindows = () => shellState.windows.filter((w) => w.id === 'pdf1').ma
 beforeEach(() => {
   vi.useFakeTimers();
   shown.toasts.length = 0;
-  resetShell();
+  t = testShell();
+  shellState = t.shell.state;
 });
 afterEach(async () => {
   await flushToasts();

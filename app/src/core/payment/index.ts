@@ -1,3 +1,3 @@
 export { usePayment, PAY_FAILED, PAY_SUCCEEDED, CHANNELS_FAILED, type PaymentRoutine, type PaymentOptions } from './usePayment';
-export { buildPaymentParams } from './params';
+export { buildPaymentParams } from '../../platform/paymentParams';
 export { pickWxChannel, WXPAY } from './channels';

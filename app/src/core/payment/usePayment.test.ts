@@ -43,6 +43,9 @@ const data = { sign: 'S', prepayId: 'P', partnerId: 'M', appId: 'A', packageValu
 const wx = { id: 'wxpay', description: '微信支付' };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+// The settings are fixed before any case's phone is in place.
+setPlatform({ origin: () => 'http://campus.test' } as Platform);
+
 beforeEach(() => {
   shown.length = 0;
   setSettings({ serviceBaseUrl: 'http://campus.test/api' });

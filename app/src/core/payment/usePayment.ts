@@ -1,10 +1,10 @@
-import { getCurrentInstance, onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { getCurrentInstance, hasInjectionContext, inject, onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { platform, type PaymentChannel } from '../../platform';
 import { failureText, messageDialog, plainAlert } from '../displays';
 import { useService } from '../service';
-import { goBack } from '../shell/shell';
+import { shellKey } from '../shell/shell';
 import { pickWxChannel } from './channels';
-import { buildPaymentParams } from './params';
+import { buildPaymentParams } from '../../platform/paymentParams';
 
 export const PAY_SUCCEEDED = '支付成功!';
 export const PAY_FAILED = '支付失败!';
@@ -45,6 +45,8 @@ function errorText(error: unknown): string {
 /** The payment routine of a paying screen; call it in the screen's setup, which also starts channel discovery. */
 export function usePayment(opts: PaymentOptions = {}): PaymentRoutine {
   const api = useService();
+  // Outside a screen there is no shell to go back in.
+  const back = opts.back ?? (hasInjectionContext() ? inject(shellKey, null)?.goBack : undefined);
   const channel = shallowRef<PaymentChannel | null>(null);
   let alive = true;
   if (getCurrentInstance()) onUnmounted(() => (alive = false));
@@ -60,7 +62,7 @@ export function usePayment(opts: PaymentOptions = {}): PaymentRoutine {
   async function wxpay_success(): Promise<void> {
     await messageDialog(PAY_SUCCEEDED);
     // The paying screen gives way only while it is still there.
-    if (alive) await (opts.back ?? goBack)();
+    if (alive && back) await back();
   }
 
   async function wxpay_error(error: unknown): Promise<void> {

@@ -1,8 +1,7 @@
 import { platform } from '../../platform';
 import { plainAlert, showBusy, toast, type Busy } from '../displays';
 import { sendUpload } from '../service';
-import { outsideScreens, type ScreenWork } from '../shell/screenWork';
-import { currentScreenWork } from '../shell/useScreen';
+import { currentScreenWork, outsideScreens, type ScreenWork } from '../shell/screenWork';
 import type { PhotoDeps } from './types';
 
 /**

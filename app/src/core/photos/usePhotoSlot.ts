@@ -8,8 +8,6 @@ export interface PhotoSlot {
   slotId: PhotoSlotId;
   /** Stored photos' addresses, in reply order: what the form sends. */
   addresses: Ref<string[]>;
-  /** The same list under the name the repair screens use. */
-  urls: Ref<string[]>;
   /** Pictures shown in the slot area, previews and stored photos alike. */
   tiles: Ref<string[]>;
   /** The photo source choice is open. */
@@ -50,7 +48,6 @@ export function usePhotoSlot(slotId: PhotoSlotId, handler?: PhotoHandler, deps: 
   return {
     slotId,
     addresses,
-    urls: addresses,
     tiles,
     choosing,
     wire: () => addresses.value.join(','),

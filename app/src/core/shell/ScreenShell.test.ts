@@ -1,11 +1,29 @@
 import { defineComponent, h, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { setPlatform, type Platform } from '../../platform';
+import { testShell, type TestScreenDef, type TestShell } from '../testing/shell';
 import ScreenShell from './ScreenShell.vue';
-import { closeWindow, goBack, openWindow, resetShell, sendRefresh, shellState } from './shell';
 import { page, resetScreenCode, watchChunkFailures } from './screenCode';
 import { useScreen } from './useScreen';
-import type { ScreenDef } from './registry-types';
+
+setPlatform({ app: { appId: 'test.app', versionName: '1.0' } } as Platform);
+
+let t: TestShell;
+let shellState: TestShell['shell']['state'];
+const openWindow: TestShell['openWindow'] = (...args) => t.openWindow(...args);
+const closeWindow = (id: string) => t.shell.closeWindow(id);
+const goBack = () => t.shell.goBack();
+const sendRefresh = (id: string) => t.shell.sendRefresh(id);
+/** The shell's view over the screens given, as the app mounts it. */
+const mountShell = (screens: Record<string, TestScreenDef>) => {
+  t.add(screens);
+  return mount(ScreenShell, { global: t.global });
+};
+beforeEach(() => {
+  t = testShell();
+  shellState = t.shell.state;
+});
 
 // A list that reloads on the refresh event and asks before it goes back, as a form's opener may.
 const seen = { setUps: 0, steps: 0 };
@@ -23,20 +41,19 @@ const Opener = defineComponent({
 });
 const Child = defineComponent({ setup: () => () => h('p', 'child') });
 
-const screens: Record<string, ScreenDef> = {
+const screens: Record<string, TestScreenDef> = {
   'page/t/opener': { path: 'page/t/opener', load: async () => Opener },
   'page/t/child': { path: 'page/t/child', load: async () => Child },
 };
 
 afterEach(() => {
-  resetShell();
   seen.setUps = 0;
   seen.steps = 0;
 });
 
 describe('ScreenShell', () => {
   it('keeps a screen’s back step across the reload that the refresh event brings', async () => {
-    const w = mount(ScreenShell, { props: { screens } });
+    const w = mountShell(screens);
     openWindow('page/t/opener', 'list');
     await flushPromises();
     openWindow('page/t/child', 'form');
@@ -78,8 +95,8 @@ describe('a screen whose code is fetched', () => {
 
   async function openScripted(title?: string) {
     const code = scripted();
-    const def: ScreenDef = { path: 'page/t/slow', load: code.load, ...(title === undefined ? {} : { title }) };
-    const w = mount(ScreenShell, { props: { screens: { [def.path]: def } } });
+    const def: TestScreenDef = { path: 'page/t/slow', load: code.load, ...(title === undefined ? {} : { title }) };
+    const w = mountShell({ [def.path]: def });
     openWindow(def.path, 'slow');
     await flushPromises();
     const bar = () => w.find('.van-nav-bar__title').text();
@@ -151,10 +168,11 @@ describe('a screen whose code is fetched', () => {
 
   it('renders a screen that comes with the entry chunk in the same render that opens it, fetching nothing', async () => {
     const code = scripted();
-    const def: ScreenDef = { path: 'page/t/home', code: Loaded, load: code.load };
+    const def: TestScreenDef = { path: 'page/t/home', code: Loaded, load: code.load };
+    t.add({ [def.path]: def });
     openWindow(def.path, 'launch');
     // The page's frame gives way to this very render: no loading view may come in between.
-    const w = mount(ScreenShell, { props: { screens: { [def.path]: def } } });
+    const w = mountShell({});
     expect(w.find('.loaded').exists()).toBe(true);
     expect(w.find('[data-screen-code]').exists()).toBe(false);
     expect(code.calls).toHaveLength(0);

@@ -1,8 +1,17 @@
 import type { Component } from 'vue';
 
+/**
+ * The app names its screens here (page/registry.ts adds `paths`); `ScreenPath` is then exactly those
+ * paths, so a mistyped one does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenPaths {}
+
+export type ScreenPath = ScreenPaths extends { paths: infer P extends string } ? P : string;
+
 export interface ScreenDef {
   /** The screen's path, e.g. "page/schoolServer/upkeep_dorm/upkeepAdd". */
-  path: string;
+  path: ScreenPath;
   load: () => Promise<Component | { default: Component }>;
   /** The component itself, for a screen whose code is in the entry chunk: shown from the first render on. */
   code?: Component;
@@ -13,3 +22,6 @@ export interface ScreenDef {
   /** The screen's title, shown in its title bar while its code loads; "Vormila" unless given. */
   title?: string;
 }
+
+/** The screens a build carries, by path. */
+export type ScreenRegistry = Readonly<Record<string, ScreenDef>>;

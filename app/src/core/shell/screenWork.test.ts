@@ -7,10 +7,9 @@ import { toast } from '../displays';
 import { usePhotoSlot } from '../photos';
 import { useService } from '../service';
 import { setSettings } from '../settings';
+import { testShell, type TestScreenDef, type TestShell } from '../testing/shell';
 import ScreenShell from './ScreenShell.vue';
-import { goBack, openWindow, resetShell } from './shell';
 import { useScreen } from './useScreen';
-import type { ScreenDef } from './registry-types';
 
 // The phone's side of every request waits until the test answers it.
 const wire: { url: string; answer: (r: HttpReply) => void }[] = [];
@@ -89,15 +88,20 @@ const Photos = defineComponent({
   },
 });
 
-const screens: Record<string, ScreenDef> = {
+const screens: Record<string, TestScreenDef> = {
   'page/t/opener': { path: 'page/t/opener', code: Opener, load: async () => Opener },
   'page/t/child': { path: 'page/t/child', code: Child, load: async () => Child },
   'page/t/photos': { path: 'page/t/photos', code: Photos, load: async () => Photos },
 };
 
+let t: TestShell = testShell(screens);
+const openWindow: TestShell['openWindow'] = (...args) => t.openWindow(...args);
+const goBack = () => t.shell.goBack();
+const mountShell = () => mount(ScreenShell, { global: t.global, attachTo: document.body });
+
 let shell: VueWrapper | null = null;
 async function openBoth(): Promise<VueWrapper> {
-  shell = mount(ScreenShell, { props: { screens }, attachTo: document.body });
+  shell = mountShell();
   openWindow('page/t/opener', 'list');
   await flushPromises();
   openWindow('page/t/child', 'form');
@@ -110,7 +114,7 @@ const loadingTexts = () => [...document.querySelectorAll('.van-toast--loading')]
 afterEach(async () => {
   shell?.unmount();
   shell = null;
-  resetShell();
+  t = testShell(screens);
   wire.length = 0;
   alerts.length = 0;
   seen.setUps = 0;
@@ -154,7 +158,7 @@ describe('a screen’s busy indicator', () => {
   });
 
   it('of a photo upload leaves the form usable', async () => {
-    shell = mount(ScreenShell, { props: { screens }, attachTo: document.body });
+    shell = mountShell();
     openWindow('page/t/photos', 'photos');
     await flushPromises();
     await shell.find('.take').trigger('click');
@@ -186,7 +190,7 @@ describe('the refresh event of a screen that closes', () => {
   });
 
   it('waits for a save the opener started itself, and lets the opener handle its reply first', async () => {
-    shell = mount(ScreenShell, { props: { screens }, attachTo: document.body });
+    shell = mountShell();
     openWindow('page/t/opener', 'list');
     await flushPromises();
     await inWindow(shell, 'list').find('.opener-save').trigger('click');

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, hasInjectionContext, inject, reactive, type InjectionKey } from 'vue';
 import { showBusy } from '../displays';
 import { hold } from '../hold';
 
@@ -72,3 +72,14 @@ export const outsideScreens: ScreenWork = {
   hold,
   track: () => undefined,
 };
+
+/** Each screen's host hands the work of its screen to whatever that screen sets up. */
+export const screenWorkKey: InjectionKey<ScreenWork> = Symbol('screen work');
+
+/**
+ * Where the work started by the component being set up shows: over its screen, or app-wide for work
+ * outside any screen.
+ */
+export function currentScreenWork(): ScreenWork {
+  return (hasInjectionContext() ? inject(screenWorkKey, null) : null) ?? outsideScreens;
+}

@@ -1,16 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { Platform } from '../../platform/types';
-import { openWindow, resetShell, shellState } from './shell';
-import { tapTab } from './tabs';
+import { createShell, type Shell } from './shell';
+import { tapTab as tapTabOf, type TabContext, type TabId } from './tabs';
 
 const store = new Map<string, string>();
 setPlatform({ store: { get: (k: string) => store.get(k) ?? null, set: (k: string, v: string) => void store.set(k, v), remove: (k: string) => void store.delete(k) } } as unknown as Platform);
 
+let shell: Shell;
+let shellState: Shell['state'];
+const openWindow: Shell['openWindow'] = (...args) => shell.openWindow(...args);
+const tapTab = (tab: TabId, ctx: TabContext) => tapTabOf(shell, tab, ctx);
 const top = () => shellState.windows[shellState.windows.length - 1];
 
 beforeEach(() => {
-  resetShell();
+  shell = createShell({});
+  shellState = shell.state;
   store.clear();
 });
 

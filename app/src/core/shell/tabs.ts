@@ -1,4 +1,4 @@
-import { closeWindow, openWindow } from './shell';
+import type { Shell } from './shell';
 import { HOME_SCREEN, openMyTab } from './gate';
 
 export type TabId = 'index' | 'schoolServer' | 'schoolEvent' | 'policy' | 'my';
@@ -24,25 +24,25 @@ export interface TabContext {
 }
 
 /** What a tap on a tab does, depending on the screen that carries the bar. */
-export function tapTab(tab: TabId, ctx: TabContext): void {
+export function tapTab(shell: Shell, tab: TabId, ctx: TabContext): void {
   // The current tab does nothing, except 首页 on the home screen, which brings a fresh copy.
   if (tab === ctx.current && tab !== 'index') return;
   switch (tab) {
     case 'index':
-      if (ctx.current === 'index') closeWindow('index');
-      openWindow(HOME_SCREEN, 'index');
+      if (ctx.current === 'index') shell.closeWindow('index');
+      shell.openWindow(HOME_SCREEN, 'index');
       return;
     case 'schoolServer':
-      openWindow('page/schoolServer/schoolServerList', 'schoolServerList');
+      shell.openWindow('page/schoolServer/schoolServerList', 'schoolServerList');
       return;
     case 'schoolEvent':
-      openWindow('page/schoolEvent/schoolEventList', 'schoolEventList');
+      shell.openWindow('page/schoolEvent/schoolEventList', 'schoolEventList');
       return;
     case 'policy':
-      openWindow('page/grant/index', 'grant');
+      shell.openWindow('page/grant/index', 'grant');
       return;
     case 'my':
-      openMyTab(ctx.userIdAtOpen !== undefined ? ctx.userIdAtOpen : undefined);
+      openMyTab(shell, ctx.userIdAtOpen !== undefined ? ctx.userIdAtOpen : undefined);
       return;
   }
 }

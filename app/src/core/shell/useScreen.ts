@@ -1,24 +1,12 @@
-import { hasInjectionContext, inject, onUnmounted, type InjectionKey } from 'vue';
+import { inject, onUnmounted, type InjectionKey } from 'vue';
 import { platform } from '../../platform';
-import {
-  clearBackStep,
-  closeWindow,
-  followLink,
-  goBack,
-  openWindow,
-  replaceScreen,
-  sendRefresh,
-  setBackStep,
-  trackWork,
-  vensParam,
-  afterFirstEquals,
-  type OpenOptions,
-  type RouteEntry,
-  type WindowEntry,
-} from './shell';
-import { outsideScreens, type ScreenBusyState, type ScreenWork } from './screenWork';
+import { queryParam, embeddedAddress } from './query';
+import type { ScreenPath } from './registry-types';
+import type { ScreenBusyState } from './screenWork';
+import { type BackStep, type OpenOptions, type RouteEntry, type Shell, type WindowEntry } from './shell';
 
 export interface ScreenContext {
+  shell: Shell;
   win: WindowEntry;
   route: RouteEntry;
   /** The busy indicator and tap layer of this screen instance, drawn by its host. */
@@ -31,26 +19,27 @@ export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen');
 export function useScreen() {
   const ctx = inject(screenContextKey, null);
   if (!ctx) throw new Error('useScreen outside a screen');
-  const { win, route } = ctx;
+  const { shell, win, route } = ctx;
   return {
+    shell,
     windowId: win.id,
     /** A window extra (`dataId`, `ids`), read once when the screen opens. */
     extra: (name: string): string => win.extras[name] ?? '',
     /** A query parameter of the screen's address. */
-    vensParam: (name: string): string => vensParam(route.query, name),
+    queryParam: (name: string): string => queryParam(route.query, name),
     query: route.query,
-    afterFirstEquals: () => afterFirstEquals(route.query),
+    embeddedAddress: () => embeddedAddress(route.query),
     /** Opens a screen in a window of its own; this window becomes its opener. */
-    open: (screen: string, id: string, opts: OpenOptions = {}) => openWindow(screen, id, { openerId: win.id, ...opts }),
-    close: (id: string) => closeWindow(id),
-    closeSelf: () => closeWindow(win.id),
+    open: (screen: ScreenPath, id: string, opts: OpenOptions = {}) => shell.openWindow(screen, id, { openerId: win.id, ...opts }),
+    close: (id: string) => shell.closeWindow(id),
+    closeSelf: () => shell.closeWindow(win.id),
     /** Shows another screen inside this window. */
-    link: (screen: string, query?: OpenOptions['query']) => followLink(win.id, screen, query),
+    link: (screen: ScreenPath, query?: OpenOptions['query']) => shell.followLink(win.id, screen, query),
     /** Replaces this screen by another in the same window. */
-    replace: (screen: string, query?: OpenOptions['query']) => replaceScreen(win.id, screen, query),
-    back: () => goBack(),
+    replace: (screen: ScreenPath, query?: OpenOptions['query']) => shell.replaceScreen(win.id, screen, query),
+    back: () => shell.goBack(),
     /** Sends the refresh event to the window that opened this one, once this screen's saves have their replies. */
-    refreshOpener: () => sendRefresh(win.id, route.key),
+    refreshOpener: () => shell.sendRefresh(win.id, route.key),
     /** Sets this screen up again from nothing, now. */
     reloadSelf: () => {
       route.reload++;
@@ -60,28 +49,13 @@ export function useScreen() {
       route.listensForRefresh = true;
     },
     /** A step run before back; returning false refuses back. */
-    beforeBack: (step: () => boolean | void | Promise<boolean | void>) => {
-      setBackStep(route.key, step);
+    beforeBack: (step: BackStep) => {
+      shell.setBackStep(route.key, step);
       // On a reload the new instance sets its step before the old one is unmounted.
-      onUnmounted(() => clearBackStep(route.key, step));
+      onUnmounted(() => shell.clearBackStep(route.key, step));
     },
     appId: platform().app.appId,
   };
 }
 
 export type Screen = ReturnType<typeof useScreen>;
-
-/**
- * Where the work started by the component being set up shows: over its screen, or app-wide for work
- * outside any screen.
- */
-export function currentScreenWork(): ScreenWork {
-  const ctx = hasInjectionContext() ? inject(screenContextKey, null) : null;
-  if (!ctx) return outsideScreens;
-  const { busy, route } = ctx;
-  return {
-    busy: (text, opts) => busy.busy(text, opts),
-    hold: () => busy.hold(),
-    track: (work) => trackWork(route.key, work),
-  };
-}

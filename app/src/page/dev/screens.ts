@@ -1,6 +1,5 @@
-import type { ScreenDef } from '../../core/shell/registry-types';
-import { openWindow } from '../../core/shell/shell';
-import { buildRegistry } from '../registry';
+import type { ScreenDef, ScreenPath } from '../../core/shell/registry-types';
+import type { Shell } from '../../core/shell/shell';
 
 // Screens registered only in the test build, for the browser journeys.
 export const devScreens: ScreenDef[] = [{ path: 'page/dev/photoTest', load: () => import('./PhotoTest.vue') }];
@@ -14,8 +13,9 @@ declare global {
   }
 }
 
-// Journeys reach test screens through this; no tile leads to them.
-if (typeof window !== 'undefined') {
-  window.__vormilaOpen = (screen, id, query) => void openWindow(screen, id, query ? { query } : {});
-  window.__vormilaScreens = () => Object.keys(buildRegistry(devScreens));
+/** Journeys reach test screens through these; no tile leads to them. */
+export function exposeToJourneys(shell: Shell): void {
+  // A journey may name any path: one this build lacks shows as missing, as it would from a stale link.
+  window.__vormilaOpen = (screen, id, query) => void shell.openWindow(screen as ScreenPath, id, query ? { query } : {});
+  window.__vormilaScreens = () => Object.keys(shell.screens);
 }

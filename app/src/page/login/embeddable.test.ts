@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterFirstEquals } from '../../core/shell/shell';
+import { embeddedAddress } from '../../core/shell/query';
 import { embeddableAddress } from './embeddable';
 
 describe('the embedded page address', () => {
@@ -13,6 +13,6 @@ describe('the embedded page address', () => {
     ['url=', null],
     ['', null],
   ])('%s loads %s', (query, loads) => {
-    expect(embeddableAddress(afterFirstEquals(query))).toBe(loads);
+    expect(embeddableAddress(embeddedAddress(query))).toBe(loads);
   });
 });

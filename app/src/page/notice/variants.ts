@@ -1,4 +1,5 @@
 import type { OperationPath } from '@vormila/protocol';
+import type { ScreenPath } from '../../core/shell/registry-types';
 
 // The twin notice screens differ only by operation and id key.
 
@@ -6,7 +7,7 @@ export interface NoticeListVariant {
   list: Extract<OperationPath, '/info/infoNotice/lists' | '/info/infoNotice/listsNotice'>;
   /** The entry key passed on as the detail's `id`. */
   idKey: 'id' | 'noticeId';
-  detail: string;
+  detail: ScreenPath;
 }
 
 export interface NoticeDetailVariant {

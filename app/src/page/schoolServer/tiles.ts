@@ -1,7 +1,8 @@
+import type { ScreenPath } from '../../core/shell/registry-types';
 import { tiles } from '../../img';
 
 // The services menu's tiles, in the order they show. Each tile says what a tap does.
-export type TileAction = { kind: 'link'; screen: string; query?: Record<string, string | number> } | { kind: 'none' };
+export type TileAction = { kind: 'link'; screen: ScreenPath; query?: Record<string, string | number> } | { kind: 'none' };
 
 export interface ServiceTile {
   label: string;
@@ -9,7 +10,7 @@ export interface ServiceTile {
   action: TileAction;
 }
 
-const link = (screen: string, query?: Record<string, string | number>): TileAction => (query ? { kind: 'link', screen, query } : { kind: 'link', screen });
+const link = (screen: ScreenPath, query?: Record<string, string | number>): TileAction => (query ? { kind: 'link', screen, query } : { kind: 'link', screen });
 
 export const serviceTiles: readonly ServiceTile[] = [
   { label: '培训缴费', picture: tiles.trainingFee, action: link('page/schoolServer/schoolServer') },

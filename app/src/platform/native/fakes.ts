@@ -1,6 +1,7 @@
 // In-memory stand-ins for the Capacitor plugins, typed by each plugin's own interface, for the adapters'
 // tests. They answer as the plugins document: rejections are CapacitorExceptions with the plugin's code.
 import { CapacitorException, type ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
+import type { AlertOptions } from '@capacitor/dialog';
 import type { NativePlugins } from '.';
 
 export function pluginError(message: string, code?: string, data?: Record<string, unknown>): CapacitorException {
@@ -116,4 +117,42 @@ export function fakeFileTransfer(files: Map<string, string>, served: Record<stri
     },
   };
   return { plugin, requests };
+}
+
+const unused = () => Promise.reject(new Error('not used here'));
+
+/** A phone with every plugin the platform takes; what the cases look at is returned beside it. */
+export function fakePhone(kept: Record<string, string> = {}) {
+  const preferences = fakePreferences(kept);
+  const secure = fakeSecureStorage();
+  const fs = fakeFilesystem();
+  const appListeners = new Listeners();
+  const alerts: AlertOptions[] = [];
+  const pushRegistrations = { count: 0 };
+  const pushListeners = new Listeners();
+  const plugins: NativePlugins = {
+    app: {
+      getInfo: async () => ({ name: 'Vormila', id: 'cn.edu.vormila', build: '70001', version: '7.0.1' }),
+      addListener: (eventName: string, fn: (event: never) => void) => appListeners.add(eventName, fn),
+      exitApp: async () => undefined,
+    },
+    camera: { takePhoto: unused, chooseFromGallery: unused },
+    dialog: { alert: async (o) => void alerts.push(o) },
+    fileOpener: { open: unused },
+    fileTransfer: fakeFileTransfer(fs.files, {}).plugin,
+    filesystem: fs.plugin,
+    http: { request: unused },
+    preferences: preferences.plugin,
+    push: {
+      addListener: (eventName: string, fn: (event: never) => void) => pushListeners.add(eventName, fn),
+      register: async () => {
+        pushRegistrations.count++;
+        setTimeout(() => pushListeners.emit('registration', { value: 'fcm-token' }), 0);
+      },
+    },
+    secureStorage: secure.plugin,
+    wechat: { initialize: unused, sendPaymentRequest: unused },
+    webUrl: (uri) => uri,
+  };
+  return { plugins, preferences, secure, alerts, appListeners, pushRegistrations };
 }

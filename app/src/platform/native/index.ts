@@ -1,4 +1,3 @@
-import { goBack, refusesBackNow } from '../../core/shell/shell';
 import type { Platform } from '../types';
 import { webImages } from '../web/images';
 import { webPush } from '../web/push';
@@ -52,7 +51,6 @@ function originOf(url: string | undefined): string | null {
 /** The Android shell's platform; its stored values are read before the first screen opens. */
 export async function createNativePlatform(plugins: NativePlugins, settings: NativeSettings = buildSettings): Promise<Platform> {
   const [store, info] = await Promise.all([loadNativeStore(plugins.preferences), plugins.app.getInfo()]);
-  void listenBackKey(plugins.app, { refuses: refusesBackNow, back: goBack });
   const serviceOrigin = originOf(settings.serviceBaseUrl);
   return {
     kind: 'native',
@@ -73,6 +71,7 @@ export async function createNativePlatform(plugins: NativePlugins, settings: Nat
     downloads: nativeDownloads(plugins.filesystem, plugins.fileTransfer, plugins.webUrl),
     opener: nativeOpener(plugins.fileOpener),
     payment: nativePayment(plugins.wechat),
+    backKey: { listen: (handler) => void listenBackKey(plugins.app, handler) },
     // The page itself is served at https://localhost; the maker's pages are the service's.
     origin: () => serviceOrigin ?? window.location.origin,
   };

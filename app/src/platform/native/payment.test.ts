@@ -1,7 +1,7 @@
 import type { WechatInitializationOptions, WechatPaymentOptions } from '@capgo/capacitor-wechat';
 import type { UnifiedOrderData } from '@vormila/protocol';
 import { describe, expect, it } from 'vitest';
-import { buildPaymentParams } from '../../core/payment/params';
+import { buildPaymentParams } from '../paymentParams';
 import type { PaymentChannel, PaymentError } from '../types';
 import type { NativePlugins } from '.';
 import { pluginError } from './fakes';

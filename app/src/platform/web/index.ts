@@ -6,14 +6,17 @@ import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
 import { webOpener } from './opener';
-import { webPayment } from './payment';
+import { webPayment, type WebPaymentNeeds } from './payment';
 import { webPush } from './push';
 import { webStore } from './store';
 
 declare const __APP_VERSION__: string;
 export const APP_ID = 'cn.edu.vormila';
 
-export function createWebPlatform(): Platform {
+/** What the browser's platform is given by the app: the sandbox's address and the cashier sheet. */
+export type WebPlatformNeeds = WebPaymentNeeds;
+
+export function createWebPlatform(needs: WebPlatformNeeds): Platform {
   return {
     kind: 'web',
     store: webStore,
@@ -31,7 +34,9 @@ export function createWebPlatform(): Platform {
     images: webImages,
     downloads: webDownloads,
     opener: webOpener,
-    payment: webPayment,
+    payment: webPayment(needs),
+    // The browser's back button reaches the shell through the page's history instead.
+    backKey: { listen: () => undefined },
     origin: () => window.location.origin,
   };
 }

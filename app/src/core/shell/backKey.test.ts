@@ -1,8 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { followLink, goBack, openWindow, refusesBackNow, resetShell, setBackStep, setRefusesBack, shellState, topWindow, currentRoute } from '../../core/shell/shell';
-import { listenBackKey } from './back';
-import { Listeners } from './fakes';
-import type { NativePlugins } from '.';
+import type { NativePlugins } from '../../platform/native';
+import { listenBackKey } from '../../platform/native/back';
+import { Listeners } from '../../platform/native/fakes';
+import { testShell, type TestShell } from '../testing/shell';
+import { currentRoute } from './shell';
+
+let t: TestShell;
+let shellState: TestShell['shell']['state'];
+const openWindow: TestShell['openWindow'] = (...args) => t.openWindow(...args);
+const followLink = (windowId: string, screen: string) => t.shell.followLink(windowId, screen as never);
+const setBackStep: TestShell['shell']['setBackStep'] = (...args) => t.shell.setBackStep(...args);
+const topWindow = () => t.shell.topWindow();
+const refusesBackNow = () => t.shell.refusesBackNow();
+const goBack = () => t.shell.goBack();
 
 /** The App plugin as far as the back key goes: its listeners, and whether the app was left. */
 function fakeApp() {
@@ -22,8 +32,9 @@ function fakeApp() {
 const shown = () => shellState.windows.map((w) => `${w.id}:${currentRoute(w).screen}`);
 
 beforeEach(() => {
-  resetShell();
-  setRefusesBack(['page/index', 'page/login/login']);
+  const refusing = { load: async () => ({}), refusesBack: true };
+  t = testShell({ 'page/index': { path: 'page/index', ...refusing }, 'page/login/login': { path: 'page/login/login', ...refusing } });
+  shellState = t.shell.state;
   openWindow('page/index', 'cn.edu.vormila', { openerId: null });
 });
 

@@ -1,6 +1,7 @@
 import type { UnifiedOrderData } from '@vormila/protocol';
 
-// The unified-order reply's keys, in the order and under the names the payment service reads them.
+// The text every payment service takes: the unified-order reply's keys, in the order and under the names
+// the payment services read them.
 const PARAM_KEYS = [
   ['sign', 'sign'],
   ['prepayid', 'prepayId'],

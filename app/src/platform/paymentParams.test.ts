@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UnifiedOrderData } from '@vormila/protocol';
-import type { PaymentChannel } from '../../platform';
-import { pickWxChannel } from './channels';
-import { buildPaymentParams } from './params';
+import { buildPaymentParams } from './paymentParams';
 
 // The reply's keys in another order than the text's, plus one the client must not copy.
 const full = { nonceStr: 'N', timeStamp: '1766430000', packageValue: 'Sign=WXPay', appId: 'A', partnerId: 'M', prepayId: 'P', sign: 'S', extra: 'x' };
@@ -18,17 +16,5 @@ describe('payment parameter text', () => {
     ['nothing to copy', { extra: 1 } as UnifiedOrderData, '{}'],
   ])('%s', (_what, data, text) => {
     expect(buildPaymentParams(data)).toBe(text);
-  });
-});
-
-describe('WeChat channel', () => {
-  const ch = (id: string, description = id): PaymentChannel => ({ id, description });
-  it.each<[string, PaymentChannel[], PaymentChannel | null]>([
-    ['wxpay among others', [ch('alipay'), ch('wxpay')], ch('wxpay')],
-    ['the last of two wxpay', [ch('wxpay', 'first'), ch('alipay'), ch('wxpay', 'second')], ch('wxpay', 'second')],
-    ['only other channels', [ch('alipay'), ch('appleiap')], null],
-    ['no channels', [], null],
-  ])('%s', (_what, list, expected) => {
-    expect(pickWxChannel(list)).toEqual(expected);
   });
 });
