@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { ROLE } from '@vormila/protocol';
+import { postOperation } from '@vormila/protocol/testing';
+import { through } from './post';
 import { DEMO_PASSWORD } from './service';
 
 export { expect };
@@ -29,11 +32,8 @@ export const test = base.extend<{ dialogs: Dialogs; signIn: (account: string) =>
 
 /** Puts a demo account's sign-in state into a page before the client loads (any browser context). */
 export async function signInPage(page: Page, account: string): Promise<void> {
-  const res = await page.request.post('/api/login', {
-    form: { username: account, password: DEMO_PASSWORD, rememberMe: 'false' },
-  });
-  const body = (await res.json()) as { code: number | string; data: { userId: unknown; userName: string; loginName: string; idCard: string; userType: string; roles: { roleId: unknown }[] } };
-  if (String(body.code) !== '0') throw new Error(`sign-in of ${account} failed: ${JSON.stringify(body)}`);
+  const { envelope: body } = await postOperation(through(page.request), '/login', { username: account, password: DEMO_PASSWORD, rememberMe: 'false' });
+  if (String(body.code) !== '0' || !body.data) throw new Error(`sign-in of ${account} failed: ${JSON.stringify(body)}`);
   const d = body.data;
   const keys: Record<string, string> = {
     XJ_userId: String(d.userId),
@@ -41,7 +41,7 @@ export async function signInPage(page: Page, account: string): Promise<void> {
     XJ_loginName: d.loginName,
     XJ_userIdcard: d.idCard ?? '',
     XJ_userType: d.userType ?? '',
-    XJ_JS: d.roles?.length ? String(d.roles[0].roleId) : '2',
+    XJ_JS: d.roles?.length ? String(d.roles[0].roleId) : String(ROLE.ordinary),
   };
   await page.addInitScript((k: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-signed-in')) return;

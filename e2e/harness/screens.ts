@@ -1,4 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { postOperation } from '@vormila/protocol/testing';
+import { through } from './post';
 
 // Walking the screens the test build registers: what to open each with, and when it has settled.
 
@@ -9,14 +11,14 @@ declare global {
   }
 }
 
-async function firstId(request: APIRequestContext, op: string, key: string): Promise<string> {
-  const body = (await (await request.post(`/api${op}`)).json()) as { data: Record<string, unknown>[] };
-  return String(body.data[0][key]);
+async function firstId(request: APIRequestContext, op: '/info/infoNotice/listsNotice' | '/info/infoNotice/lists' | '/info/banner/lists', key: string): Promise<string> {
+  const { envelope } = await postOperation(through(request), op);
+  return String((envelope.data as Record<string, unknown>[])[0][key]);
 }
 
 /** Queries that make a screen show real content (the rest open as the shell opens them, plain). */
 export async function screenQueries(page: Page, origin: string): Promise<Record<string, string>> {
-  const document = (await (await page.request.post('/api/info/policyFiles/listById', { form: { id: '1' } })).json()) as { data: { fileUrl: string } };
+  const document = (await postOperation(through(page.request), '/info/policyFiles/listById', { id: '1' })).envelope as { data: { fileUrl: string } };
   return {
     'page/notice/infoNoticeDetail': `id=${await firstId(page.request, '/info/infoNotice/listsNotice', 'noticeId')}`,
     'page/notice/noticeDetail': `id=${await firstId(page.request, '/info/infoNotice/lists', 'id')}`,

@@ -1,5 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import type { OperationPath } from '@vormila/protocol';
+import { postOperation, type RequestArg } from '@vormila/protocol/testing';
+import { through } from './post';
 
 // What journeys do on the client's screens again and again.
 
@@ -56,10 +59,10 @@ export async function pick(page: Page, option: string | RegExp) {
   await expect(sheet).toHaveCount(0);
 }
 
-/** One operation straight through the service, with the page's cookies. */
-export async function op(request: APIRequestContext, path: string, form: Record<string, string> = {}) {
-  const res = await request.post(`/api${path}`, { form });
-  return (await res.json()) as { code: number; msg: string; data: unknown };
+/** One operation straight through the service, as the client sends it, with the page's cookies. */
+export async function op<P extends OperationPath>(request: APIRequestContext, path: P, ...form: RequestArg<P>) {
+  const { envelope } = await postOperation(through(request), path, ...form);
+  return envelope as { code: number; msg: string; data: unknown };
 }
 
 /**

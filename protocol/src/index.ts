@@ -6,3 +6,4 @@ export * from './words.js';
 export * from './schema.js';
 export * from './replies.js';
 export * from './fields.js';
+export * from './wire.js';

@@ -2,16 +2,13 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { OperationPath, Operations, RequestOf } from '@vormila/protocol';
+import { postOperation } from '@vormila/protocol/testing';
 import { DEMO_PASSWORD, useTestService, type TestService } from './test/helper.js';
 
 // Clients are told apart by the address a trusted proxy reports (documentation addresses, never contacted).
-async function post(svc: TestService, opPath: string, fields: Record<string, string>, client: string) {
-  const res = await fetch(`${svc.origin}/api${opPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await res.json()) as { code: number; msg: string; data?: unknown };
+async function post<P extends OperationPath>(svc: TestService, opPath: P, request: RequestOf<Operations[P]>, client: string) {
+  return (await postOperation({ origin: svc.origin, headers: { 'x-forwarded-for': client } }, opPath, request)).envelope as { code: number; msg: string; data?: unknown };
 }
 
 const signIn = (svc: TestService, username: string, password: string, client: string) =>

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { postFields, postOperation } from '@vormila/protocol/testing';
 import { hashPassword } from '../auth.js';
 import { insertUser } from '../repos/users.js';
 import { buildService, type Service } from '../server.js';
@@ -13,7 +14,10 @@ export interface TestService {
   service: Service;
   /** http://127.0.0.1:<port>, the service listening on an ephemeral port. */
   origin: string;
-  /** Form post to an operation; returns the parsed envelope and the cookie the service set, if any. */
+  /**
+   * Form post of the fields as given, in their own order, to any path; returns the parsed envelope and the
+   * cookies the service set (one header value, as fetch joins them), if any.
+   */
   post(opPath: string, fields?: Record<string, string>, cookie?: string): Promise<{ body: Record<string, unknown>; setCookie: string | null }>;
   /** Signs a demo account in and returns its cookie header value and user id. */
   login(loginName: string, password?: string): Promise<{ cookie: string; userId: string }>;
@@ -55,19 +59,13 @@ export function useTestService(overrides: SettingsOverrides = {}): TestService {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
   holder.post = async (opPath, fields = {}, cookie) => {
-    const res = await fetch(`${holder.origin}/api${opPath}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-      body: new URLSearchParams(fields).toString(),
-    });
-    const setCookie = res.headers.get('set-cookie');
-    return { body: (await res.json()) as Record<string, unknown>, setCookie };
+    const { envelope, setCookie } = await postFields({ origin: holder.origin, cookie }, opPath, fields);
+    return { body: envelope as unknown as Record<string, unknown>, setCookie: setCookie.length ? setCookie.join(', ') : null };
   };
   holder.login = async (loginName, password = DEMO_PASSWORD) => {
-    const { body, setCookie } = await holder.post('/login', { username: loginName, password, rememberMe: 'false' });
-    if (body.code !== 0 || !setCookie) throw new Error(`sign-in of ${loginName} failed: ${JSON.stringify(body)}`);
-    const data = body.data as { userId: number | string };
-    return { cookie: setCookie.split(';')[0], userId: String(data.userId) };
+    const { envelope, setCookie } = await postOperation({ origin: holder.origin }, '/login', { username: loginName, password, rememberMe: 'false' });
+    if (envelope.code !== 0 || !setCookie.length) throw new Error(`sign-in of ${loginName} failed: ${JSON.stringify(envelope)}`);
+    return { cookie: setCookie[0].split(';')[0], userId: String(envelope.data?.userId) };
   };
   let students = 0;
   holder.newStudent = async (login, numberPrefix) => {
