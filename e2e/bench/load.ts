@@ -4,6 +4,8 @@ import { Agent, request } from 'node:http';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import * as zlib from 'node:zlib';
+import type { OperationPath, ServiceReply } from '@vormila/protocol';
+import { cookieHeader, FORM_CONTENT_TYPE, operationForm, postOperation, readEnvelope, type RequestArg } from '@vormila/protocol/testing';
 import { DEMO_PASSWORD } from '../harness/service';
 
 /** What Chromium sends, so that a compressing service answers as it answers the phone. */
@@ -14,40 +16,33 @@ export interface Session {
   userId: number;
 }
 
-type Envelope = { code: number | string; msg: string; data: unknown };
-
-const formBody = (form: Record<string, string>) => new URLSearchParams(form).toString();
-
 /** Signs a demo account in over HTTP, as the client does; the session cookie comes back. */
 export async function signIn(origin: string, account: string): Promise<Session> {
-  const res = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
-    body: formBody({ username: account, password: DEMO_PASSWORD, rememberMe: 'false' }),
-  });
-  const body = (await res.json()) as Envelope;
-  if (String(body.code) !== '0') throw new Error(`sign-in of ${account} failed: ${JSON.stringify(body)}`);
-  const cookie = res.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .filter((c) => !c.endsWith('='))
-    .join('; ');
+  const { envelope, setCookie } = await postOperation({ origin, headers: { origin } }, '/login', { username: account, password: DEMO_PASSWORD, rememberMe: 'false' });
+  if (String(envelope.code) !== '0' || !envelope.data) throw new Error(`sign-in of ${account} failed: ${JSON.stringify(envelope)}`);
+  const cookie = cookieHeader(setCookie);
   if (!cookie) throw new Error(`sign-in of ${account} set no cookie`);
-  return { cookie, userId: Number((body.data as { userId: unknown }).userId) };
+  return { cookie, userId: Number(envelope.data.userId) };
 }
 
+/** One operation's request, its form body built once, as the client builds it. */
 export interface Op {
   origin: string;
   path: string;
-  form: Record<string, string>;
+  body: string;
   cookie?: string;
   /** Instead of the browser's list; "identity" asks for replies as they are. */
   acceptEncoding?: string;
 }
 
+/** An operation of the catalogue, as `cookie`'s holder sends it to the server at `origin`. */
+export function operation<P extends OperationPath>(origin: string, cookie: string | undefined, path: P, ...request: RequestArg<P>): Op {
+  return { origin, path: `/api${path}`, body: operationForm(path, ...request), cookie };
+}
+
 function headersOf(op: Op): Record<string, string> {
   const h: Record<string, string> = {
-    'content-type': 'application/x-www-form-urlencoded',
+    'content-type': FORM_CONTENT_TYPE,
     origin: op.origin,
     'accept-encoding': op.acceptEncoding ?? ACCEPT_ENCODING,
   };
@@ -80,14 +75,14 @@ export interface Reply {
   sentBytes: number;
   bytes: number;
   encoding: string;
-  envelope: Envelope;
+  envelope: ServiceReply;
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
 /** One request on a kept-alive connection, timed from sending to the last byte of the reply. */
 export function once(op: Op): Promise<Reply> {
-  const body = formBody(op.form);
+  const body = op.body;
   const url = new URL(op.origin + op.path);
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint();
@@ -102,7 +97,7 @@ export function once(op: Op): Promise<Reply> {
             const raw = Buffer.concat(chunks);
             const encoding = String(res.headers['content-encoding'] ?? 'identity');
             const text = decode(raw, res.headers['content-encoding']);
-            resolve({ ms, sentBytes: raw.length, bytes: text.length, encoding, envelope: JSON.parse(text.toString('utf8')) as Envelope });
+            resolve({ ms, sentBytes: raw.length, bytes: text.length, encoding, envelope: readEnvelope(text.toString('utf8'), op.path) });
           } catch (e) {
             reject(e);
           }
@@ -139,9 +134,9 @@ function cannon(op: Op, connections: number, seconds: number): Promise<autocanno
     duration: seconds,
     workers: LOAD_WORKERS,
     headers: headersOf(op),
-    body: formBody(op.form),
+    body: op.body,
     // With workers the check is a module of its own: a reply counts only when its envelope says code 0.
-    verifyBody: goodReply as unknown as autocannon.Options["verifyBody"],
+    verifyBody: goodReply as unknown as autocannon.Options['verifyBody'],
   });
 }
 

@@ -1,5 +1,5 @@
 // Child processes of the benchmark: each in a process group of its own, so that it and whatever it starts
-// (tsx runs the code in a second process) go together, and all of them go when the benchmark ends in any way.
+// (npm runs a script in a process of its own) go together, and all of them go when the benchmark ends in any way.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 
 const running = new Set<ChildProcess>();

@@ -10,6 +10,7 @@
 // `npm run bench -- 5` (any section numbers) runs only those sections. Everything it builds and every data
 // folder it uses lives under e2e/bench/.out.
 import { chromium, type Browser } from '@playwright/test';
+import { PAGE_SIZE_LIMIT } from '@vormila/protocol';
 import { rmSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import path from 'node:path';
@@ -17,12 +18,13 @@ import { fileURLToPath } from 'node:url';
 import config from '../playwright.config';
 import { chromiumPath } from '../harness/chromium';
 import { build, viteVersion, type Built } from './build';
-import { LOAD_WORKERS, WARM_UP_SECONDS, load, meanOf, median, once, signIn, timeSingles, ACCEPT_ENCODING, type LoadFigures, type Op, type Reply } from './load';
+import { LOAD_WORKERS, WARM_UP_SECONDS, load, meanOf, median, once, operation, signIn, timeSingles, ACCEPT_ENCODING, type LoadFigures, type Op, type Reply } from './load';
 import { CPU_SLOWDOWN, FAST_3G, PHONE, pageLoads, total, type Load, type Runs } from './pageLoad';
 import { HEIGHT, WIDTH, photoPipeline } from './photo';
-import { atLeast, atMost, kb, ms, perSecond, printSection, ratio, row, seconds, KB, type Section } from './report';
-import { seedOrders } from './seed';
+import { kb, ms, perSecond, printSection, ratio, row, seconds, KB, type Section } from './report';
+import { SEEDED_BY, seedOrders } from './seed';
 import { prepareService, startBare, startStandIn, type StandIn } from './servers';
+import { TARGETS } from './targets';
 
 const OUT = fileURLToPath(new URL('./.out/', import.meta.url));
 const LCP_RUNS = 5;
@@ -30,8 +32,6 @@ const CONNECTIONS = 50;
 const LOAD_SECONDS = 5;
 const ORDERS = 10_000;
 const PAGE_SIZE = 20;
-/** The most rows a page may hold (the protocol's PAGE_SIZE_LIMIT). */
-const PAGE_SIZE_LIMIT = 100;
 const DICT_TYPE = 'info_building';
 
 // The sections asked for on the command line; none named means all.
@@ -82,7 +82,7 @@ function firstLoadSection(app: Runs, minimal: Runs): Section {
         const f = (l: Load) => l.transfer.wire[k];
         return row(`${k === 'api' ? 'operation replies' : k}, as sent`, kb(of(app, f)), kb(of(minimal, f)), ratio(of(app, f), of(minimal, f)));
       }),
-    row('total transfer, as sent', kb(of(app, wire)), kb(of(minimal, wire)), ratio(of(app, wire), of(minimal, wire)), atMost(150 * KB, '150 KB'), of(app, wire)),
+    row('total transfer, as sent', kb(of(app, wire)), kb(of(minimal, wire)), ratio(of(app, wire), of(minimal, wire)), TARGETS.firstLoadTotal, of(app, wire)),
     row('requests', String(of(app, (l) => l.transfer.requests)), String(of(minimal, (l) => l.transfer.requests)), ratio(of(app, (l) => l.transfer.requests), of(minimal, (l) => l.transfer.requests))),
   ];
   const enc = (r: Runs) =>
@@ -112,8 +112,8 @@ function lcpSection(app: Runs, minimal: Runs): Section {
     title: `2. Home LCP on a slow phone (medians of ${LCP_RUNS})`,
     columns: ['app home', 'minimal page'],
     rows: [
-      row('LCP cold', seconds(cold[0]), seconds(cold[1]), ratio(cold[0], cold[1]), atMost(1500, '1.5 s'), cold[0]),
-      row('LCP warm', seconds(warm[0]), seconds(warm[1]), ratio(warm[0], warm[1]), atMost(800, '0.8 s'), warm[0]),
+      row('LCP cold', seconds(cold[0]), seconds(cold[1]), ratio(cold[0], cold[1]), TARGETS.lcpCold, cold[0]),
+      row('LCP warm', seconds(warm[0]), seconds(warm[1]), ratio(warm[0], warm[1]), TARGETS.lcpWarm, warm[0]),
       row('warm transfer, as sent', kb(warmBytes[0]), kb(warmBytes[1]), ratio(warmBytes[0], warmBytes[1])),
     ],
     notes: [
@@ -158,9 +158,9 @@ async function photoSection(): Promise<Section> {
 
 function loadRows(name: string, f: LoadFigures, bare: LoadFigures) {
   return [
-    row(`${name}: requests`, perSecond(f.rps), perSecond(bare.rps), ratio(f.rps, bare.rps), atLeast(0.5, '0.5× bare'), f.rps / bare.rps),
+    row(`${name}: requests`, perSecond(f.rps), perSecond(bare.rps), ratio(f.rps, bare.rps), TARGETS.listRequests, f.rps / bare.rps),
     row(`${name}: p50`, ms(f.p50, 0), ms(bare.p50, 0), ratio(f.p50, bare.p50)),
-    row(`${name}: p99`, ms(f.p99, 0), ms(bare.p99, 0), ratio(f.p99, bare.p99), atMost(15, '15 ms'), f.p99),
+    row(`${name}: p99`, ms(f.p99, 0), ms(bare.p99, 0), ratio(f.p99, bare.p99), TARGETS.listP99, f.p99),
   ];
 }
 
@@ -168,9 +168,10 @@ async function loadSection(standIn: StandIn, how: string): Promise<Section> {
   const bare = await startBare();
   try {
     const student = await signIn(standIn.origin, 'student');
-    const dict: Op = { origin: standIn.origin, path: '/api/system/dict/data/lists', form: { dictType: DICT_TYPE } };
-    const mine: Op = { origin: standIn.origin, path: '/api/info/infoBill/listByUserId', form: { userId: String(student.userId) }, cookie: student.cookie };
-    const bareOp: Op = { origin: bare.origin, path: '/api/system/dict/data/lists', form: { dictType: DICT_TYPE } };
+    const dict = operation(standIn.origin, undefined, '/system/dict/data/lists', { dictType: DICT_TYPE });
+    const mine = operation(standIn.origin, student.cookie, '/info/infoBill/listByUserId', { userId: student.userId });
+    // The bare route answers any path: the same request, to the yardstick.
+    const bareOp: Op = { ...dict, origin: bare.origin };
     const notes: string[] = [];
     for (const [name, op] of [['dictionary list', dict], ['repair list', mine], ['bare route', bareOp]] as const) {
       const r = await once(op);
@@ -209,13 +210,8 @@ async function loadSection(standIn: StandIn, how: string): Promise<Section> {
 
 // ---- 5: a staff list among 10,000 orders ---------------------------------------------------------
 
-const STAFF_LISTS: Record<string, string> = {
-  status1: '/info/infoBill/listByStatus1',
-  status2: '/info/infoBill/listByStatus2',
-  status3: '/info/infoBill/listByStatus3',
-  status4: '/info/infoBill/listByStatus4',
-  status5: '/info/infoBill/listByStatus5',
-};
+/** The repair staff's accepted orders awaiting repair: a long list once the orders are in. */
+const STAFF_LIST = '/info/infoBill/listByStatus1';
 
 async function staffSection(command: string[], how: string, clientDir: string): Promise<Section> {
   const dataDir = path.join(OUT, 'data-orders');
@@ -223,31 +219,27 @@ async function staffSection(command: string[], how: string, clientDir: string): 
   const first = await startStandIn(command, dataDir, clientDir);
   await first.stop();
   progress(`  seeding ${ORDERS.toLocaleString('en-US')} orders`);
-  const seededHow = await seedOrders(dataDir, ORDERS);
+  seedOrders(dataDir, ORDERS);
   const s = await startStandIn(command, dataDir, clientDir, true);
   try {
     const staff = await signIn(s.origin, 'repair');
-    const counters = await once({ origin: s.origin, path: '/api/info/infoBill/listByOrderNumber', form: { userId: String(staff.userId) }, cookie: staff.cookie });
-    const counts = (counters.envelope.data ?? {}) as Record<string, number>;
-    // listByStatus1 unless it holds no more than a page; then the longest of the repair staff's lists.
-    let list = 'status1';
-    if (!(Number(counts.status1) > PAGE_SIZE)) list = Object.keys(STAFF_LISTS).sort((a, b) => Number(counts[b] ?? 0) - Number(counts[a] ?? 0))[0];
-    const base = { origin: s.origin, path: `/api${STAFF_LISTS[list]}`, cookie: staff.cookie };
-    const userId = String(staff.userId);
-    const pageOp: Op = { ...base, form: { userId, pageSize: String(PAGE_SIZE) } };
-    const wholeOp: Op = { ...base, form: { userId } };
+    const userId = staff.userId;
+    const counters = await once(operation(s.origin, staff.cookie, '/info/infoBill/listByOrderNumber', { userId }));
+    const held = Number((counters.envelope.data as { status1?: unknown } | undefined)?.status1 ?? 0);
+    if (!(held > 2 * PAGE_SIZE_LIMIT)) throw new Error(`${STAFF_LIST} holds ${held} orders after the seeding: too few to page through`);
+    const pageOp = operation(s.origin, staff.cookie, STAFF_LIST, { userId, pageSize: PAGE_SIZE });
+    const wholeOp = operation(s.origin, staff.cookie, STAFF_LIST, { userId });
     const rows = (r: Reply) => (Array.isArray(r.envelope.data) ? r.envelope.data.length : 0);
-    const nextOf = (r: Reply) => (r.envelope as { next?: unknown }).next;
 
     // The cursor halfway down the list, reached in pages of the most rows a page may hold.
-    let after: unknown;
-    for (let passed = 0; passed < Number(counts[list] ?? 0) / 2; ) {
-      const r = await once({ ...base, form: { userId, pageSize: String(PAGE_SIZE_LIMIT), ...(after === undefined ? {} : { after: String(after) }) } });
-      if (typeof nextOf(r) !== 'string') break;
-      after = nextOf(r);
+    let after: string | undefined;
+    for (let passed = 0; passed < held / 2; ) {
+      const r = await once(operation(s.origin, staff.cookie, STAFF_LIST, { userId, pageSize: PAGE_SIZE_LIMIT, ...(after === undefined ? {} : { after }) }));
+      if (typeof r.envelope.next !== 'string') throw new Error(`a page of ${STAFF_LIST} after ${passed} of ${held} rows came without a cursor`);
+      after = r.envelope.next;
       passed += rows(r);
     }
-    const deepOp: Op = { ...base, form: { userId, pageSize: String(PAGE_SIZE), after: String(after ?? '') } };
+    const deepOp = operation(s.origin, staff.cookie, STAFF_LIST, { userId, pageSize: PAGE_SIZE, after });
 
     const page = await timeSingles(pageOp, 30);
     const deep = await timeSingles(deepOp, 30);
@@ -255,33 +247,33 @@ async function staffSection(command: string[], how: string, clientDir: string): 
     for (const [name, r] of [['page 1', page.last], ['page halfway', deep.last], ['whole list', whole.last]] as const) {
       if (String(r.envelope.code) !== '0') throw new Error(`${name} answered ${JSON.stringify(r.envelope).slice(0, 300)}`);
     }
+    if (rows(page.last) !== PAGE_SIZE || typeof page.last.envelope.next !== 'string') {
+      throw new Error(`page 1 came back with ${rows(page.last)} rows (asked for ${PAGE_SIZE}) and ${page.last.envelope.next === undefined ? 'no' : 'a'} cursor`);
+    }
     progress('  load: page 1');
     const l = await load(pageOp, CONNECTIONS, LOAD_SECONDS);
     // The same load with replies left uncompressed: how much of the time is the compression's.
     progress('  load: page 1, uncompressed');
     const plain = await load({ ...pageOp, acceptEncoding: 'identity' }, CONNECTIONS, LOAD_SECONDS);
-    const honoured = rows(page.last) <= PAGE_SIZE && typeof nextOf(page.last) === 'string';
     return {
       title: `5. Staff list's pages among ${ORDERS.toLocaleString('en-US')} orders`,
       columns: [`page 1 (pageSize ${PAGE_SIZE})`, 'whole list (no page fields)'],
       rows: [
-        row('median time, one at a time', ms(page.ms), ms(whole.ms), ratio(page.ms, whole.ms), atMost(20, '20 ms'), page.ms),
-        row('  a page halfway down (after its cursor)', ms(deep.ms), ms(whole.ms), ratio(deep.ms, whole.ms), atMost(20, '20 ms'), deep.ms),
-        row('reply bytes, as sent', kb(page.last.sentBytes), kb(whole.last.sentBytes), ratio(page.last.sentBytes, whole.last.sentBytes), atMost(20 * KB, '20 KB'), page.last.sentBytes),
-        row('reply bytes, decoded', kb(page.last.bytes), kb(whole.last.bytes), ratio(page.last.bytes, whole.last.bytes), atMost(20 * KB, '20 KB'), page.last.bytes),
+        row('median time, one at a time', ms(page.ms), ms(whole.ms), ratio(page.ms, whole.ms), TARGETS.pageTime, page.ms),
+        row('  a page halfway down (after its cursor)', ms(deep.ms), ms(whole.ms), ratio(deep.ms, whole.ms), TARGETS.pageTime, deep.ms),
+        row('reply bytes, as sent', kb(page.last.sentBytes), kb(whole.last.sentBytes), ratio(page.last.sentBytes, whole.last.sentBytes), TARGETS.pageBytes, page.last.sentBytes),
+        row('reply bytes, decoded', kb(page.last.bytes), kb(whole.last.bytes), ratio(page.last.bytes, whole.last.bytes), TARGETS.pageBytes, page.last.bytes),
         row('rows', String(rows(page.last)), String(rows(whole.last)), ratio(rows(page.last), rows(whole.last))),
         row(`${CONNECTIONS} connections: requests`, perSecond(l.rps), '—', ''),
         row(`${CONNECTIONS} connections: p50`, ms(l.p50, 0), '—', ''),
-        row(`${CONNECTIONS} connections: p99`, ms(l.p99, 0), '—', '', atMost(50, '50 ms'), l.p99),
+        row(`${CONNECTIONS} connections: p99`, ms(l.p99, 0), '—', '', TARGETS.pageP99, l.p99),
         row(`  uncompressed replies: requests`, perSecond(plain.rps), '—', ''),
         row(`  uncompressed replies: p99`, ms(plain.p99, 0), '—', ''),
       ],
       notes: [
-        `Orders: ${seededHow}. Stand-in: ${how}. Signed in as repair (userId ${staff.userId}); list ${STAFF_LISTS[list]} (${counts[list] ?? '?'} orders by its counter).`,
+        `Orders: ${SEEDED_BY}. Stand-in: ${how}. Signed in as repair (userId ${staff.userId}); list ${STAFF_LIST} (${held} orders by its counter).`,
         `Replies: page 1 ${page.last.encoding}, whole list ${whole.last.encoding} (Accept-Encoding: ${ACCEPT_ENCODING}). One at a time: median of 30 (page) and 10 (whole list) on a kept-alive connection.`,
-        honoured
-          ? `Paging honoured: page 1 came back with ${rows(page.last)} rows and a cursor; the page halfway down with ${rows(deep.last)}.`
-          : `Paging not honoured: page 1 came back with ${rows(page.last)} rows (asked for ${PAGE_SIZE}) and ${nextOf(page.last) === undefined ? 'no' : 'a'} cursor; its figures are the whole list's.`,
+        `Page 1 came back with ${rows(page.last)} rows and a cursor; the page halfway down with ${rows(deep.last)}.`,
         `Under load: ${l.requests} requests (${plain.requests} uncompressed, Accept-Encoding: identity); ` +
           (l.bad + plain.bad > 0 ? `${l.bad + plain.bad} replies were not good envelopes.` : 'every reply a good envelope.'),
       ],

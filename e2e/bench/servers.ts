@@ -1,6 +1,6 @@
 // The servers the benchmark measures: the stand-in, started as `npm start` starts it, and a bare Fastify
 // form-post route as the yardstick for its operations. Each runs in a child process of its own.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, freePort, repoRoot } from '../harness/service';
@@ -18,26 +18,13 @@ export interface StandIn extends Server {
   dataDir: string;
 }
 
-/**
- * How the stand-in will run: its bundle with plain node when the service has a build (built now, as
- * `npm start` would), else its sources through tsx.
- */
+/** The stand-in as `npm start` runs it: its bundle, built now, with plain node. A failed build fails the run. */
 export async function prepareService(): Promise<{ command: string[]; how: string }> {
-  const pkg = JSON.parse(readFileSync(path.join(serviceDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
-  let note = '';
-  if (pkg.scripts.build) {
-    const npm = process.env.npm_execpath;
-    const r = npm
-      ? await runToEnd(process.execPath, [npm, 'run', 'build', '--workspace', 'service'], { cwd: repoRoot })
-      : await runToEnd('npm', ['run', 'build', '--workspace', 'service'], { cwd: repoRoot });
-    note = r.code === 0 ? ' (built with npm run build --workspace service)' : ` (npm run build --workspace service failed with ${r.code}; an earlier bundle)`;
-  }
-  if (existsSync(serviceMain)) return { command: [process.execPath, serviceMain], how: `node service/dist/main.js${note}` };
-  const tsx = path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  return {
-    command: [process.execPath, tsx, path.join(serviceDir, 'src', 'main.ts')],
-    how: `tsx service/src/main.ts (no service/dist/main.js${pkg.scripts.build ? ', its build failed' : ': the service has no build script yet'})`,
-  };
+  const npm = process.env.npm_execpath;
+  const args = ['run', 'build', '--workspace', 'service'];
+  const r = npm ? await runToEnd(process.execPath, [npm, ...args], { cwd: repoRoot }) : await runToEnd('npm', args, { cwd: repoRoot });
+  if (r.code !== 0 || !existsSync(serviceMain)) throw new Error(`npm run build --workspace service failed with ${r.code}:\n${r.output}`);
+  return { command: [process.execPath, serviceMain], how: 'node service/dist/main.js (built with npm run build --workspace service)' };
 }
 
 async function answers(origin: string): Promise<boolean> {
