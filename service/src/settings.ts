@@ -24,6 +24,9 @@ export interface Settings {
   /** Photos one user may upload in 24 hours, by count and by bytes. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
+  /** Largest photo accepted: its longest side in pixels, and its pixels in all in millions. */
+  uploadMaxSide: number;
+  uploadMaxMegapixels: number;
   /** Days a sign-in lasts without a new sign-in. */
   sessionDays: number;
   /** Version name the version check answers; by default the client's own. */
@@ -164,6 +167,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 100),
     uploadDailyBytes: int(env, 'UPLOAD_DAILY_BYTES', 100 * 1024 * 1024),
+    uploadMaxSide: int(env, 'UPLOAD_MAX_SIDE', 8000),
+    uploadMaxMegapixels: int(env, 'UPLOAD_MAX_MEGAPIXELS', 40),
     sessionDays: int(env, 'SESSION_DAYS', 30),
     appVersion: env.APP_VERSION || clientVersion,
     signIn: {

@@ -30,6 +30,23 @@ export function storedAddresses(apiBase: string, joined: string | null): string[
 
 export type QuotaRefusal = 'count' | 'bytes';
 
+function usedToday(db: Db, userId: number): { count: number; bytes: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
+        WHERE user_id = ? AND created_at > datetime('now', 'localtime', '-1 day')`,
+    )
+    .get(userId) as { count: number; bytes: number };
+}
+
+/** Whether the quota of the last 24 hours leaves no room for one more upload of any size (asked before the work on one). */
+export function uploadQuotaSpent(db: Db, userId: number, quota: { count: number; bytes: number }): QuotaRefusal | null {
+  const used = usedToday(db, userId);
+  if (used.count + 1 > quota.count) return 'count';
+  if (used.bytes >= quota.bytes) return 'bytes';
+  return null;
+}
+
 /**
  * Records an upload unless it would take the user past the quota of the last 24 hours. Check and write
  * run in one write transaction, so parallel uploads cannot all slip under the limit.
@@ -43,12 +60,7 @@ export function recordUploadWithinQuota(
 ): QuotaRefusal | null {
   return db
     .transaction((): QuotaRefusal | null => {
-      const used = db
-        .prepare(
-          `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads
-            WHERE user_id = ? AND created_at > datetime('now', 'localtime', '-1 day')`,
-        )
-        .get(userId) as { count: number; bytes: number };
+      const used = usedToday(db, userId);
       if (used.count + 1 > quota.count) return 'count';
       if (used.bytes + bytes > quota.bytes) return 'bytes';
       recordUpload(db, userId, fileName, bytes);

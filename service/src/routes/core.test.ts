@@ -6,6 +6,9 @@ import { buildService } from '../server.js';
 import { dictionaryItems } from '../repos/dictionaries.js';
 import { findUserByLogin, listUsers } from '../repos/users.js';
 import { useTestService, type TestService } from '../test/helper.js';
+import sharp from 'sharp';
+import { declaring, headerMarkers, headerOnly, scriptComment, trailingHtml, turnedPhoto } from '../photos/fixtures.js';
+import { normalisePhoto } from '../photos/normalise.js';
 import { tinyJpeg, tinyPng } from './core.fixtures.js';
 
 const t = useTestService();
@@ -268,6 +271,13 @@ describe('dictionaries', () => {
   });
 });
 
+// The tiny JPEG as the service stores it: decoded and encoded again, its profile dropped.
+const storedTiny = await (async () => {
+  const photo = await normalisePhoto(tinyJpeg, { maxSide: 8000, maxMegapixels: 40 });
+  if (!('jpeg' in photo)) throw new Error(photo.refused);
+  return photo.jpeg;
+})();
+
 describe('photo upload', () => {
   it('stores a JPEG under a name of its own and serves it back', async () => {
     const { cookie } = await t.login('student');
@@ -277,7 +287,35 @@ describe('photo upload', () => {
     expect(url).toMatch(new RegExp(`^${t.origin}/api/profile/upload/photos/\\d{4}/\\d{2}/[0-9a-f]{32}\\.jpg$`));
     expect(url).toBe(`${t.origin}/api/profile/upload/${reply.fileName as string}`);
     const res = await fetch(url);
-    expect(Buffer.from(await res.arrayBuffer()).equals(tinyJpeg)).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(storedTiny);
+  });
+
+  const served = async (content: Buffer) => {
+    const reply = await upload(t, (await t.login('student')).cookie, content);
+    expect(reply).toMatchObject({ code: 0, msg: '操作成功' });
+    return Buffer.from(await (await fetch(reply.url as string)).arrayBuffer());
+  };
+
+  it.each([
+    ['trailing HTML', trailingHtml],
+    ['a comment holding script', scriptComment],
+  ])('stores a JPEG with %s as its pixels only', async (_what, content) => {
+    const jpeg = await served(content);
+    expect(await sharp(jpeg).metadata()).toMatchObject({ format: 'jpeg', width: 2, height: 2 });
+    expect(jpeg.includes('<script')).toBe(false);
+    expect(jpeg.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+    expect(headerMarkers(jpeg).filter((m) => m === 0xfe || (m >= 0xe0 && m <= 0xef))).toEqual([]);
+  });
+
+  it('stores a turned photo upright, without its EXIF and profile', async () => {
+    const meta = await sharp(await served(await turnedPhoto())).metadata();
+    expect({ width: meta.width, height: meta.height, orientation: meta.orientation, exif: meta.exif, icc: meta.icc }).toEqual({
+      width: 8,
+      height: 16,
+      orientation: undefined,
+      exif: undefined,
+      icc: undefined,
+    });
   });
 
   const jpegMarker = (...rest: number[]) => Buffer.from([0xff, 0xd8, 0xff, ...rest]);
@@ -287,6 +325,8 @@ describe('photo upload', () => {
     ['JPEG marker bytes followed by HTML', Buffer.concat([jpegMarker(), Buffer.from('<html><script>alert(1)</script></html>')]), {}, '只能上传JPG图片'],
     ['a JFIF marker followed by SVG', Buffer.concat([jpegMarker(0xe0, 0x00, 0x10), Buffer.from('JFIF\0<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]), {}, '只能上传JPG图片'],
     ['a JPEG cut off before its frame header', tinyJpeg.subarray(0, 400), {}, '只能上传JPG图片'],
+    ['a JPEG of headers only, without image data', headerOnly, {}, '只能上传JPG图片'],
+    ['a JPEG declaring 20000×20000', declaring(20000, 20000), {}, '图片边长不能超过8000像素'],
     ['an SVG labelled as JPEG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'), {}, '只能上传JPG图片'],
     ['a part not named "file"', tinyJpeg, { name: 'photo' }, '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_what, content, opts, msg) => {
@@ -316,7 +356,7 @@ describe('photo upload', () => {
 
   describe.each([
     ['count', { uploadDailyCount: 2 }, '已达每日上传上限（2张），请明天再试'],
-    ['bytes', { uploadDailyBytes: tinyJpeg.length * 2 + 100 }, '已达每日上传上限（1 KB），请明天再试'],
+    ['bytes', { uploadDailyBytes: storedTiny.length * 2 + 100 }, '已达每日上传上限（1 KB），请明天再试'],
   ])('with a daily quota by %s', (_what, quota, msg) => {
     const q = useTestService(quota);
     it('refuses the upload past it for that user only, until a day has passed', async () => {

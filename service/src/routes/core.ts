@@ -1,7 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { imageSize } from 'image-size';
 import type { LoginData, PushIdData, Role, UserInfo, UserStatusData } from '@vormila/protocol';
 import {
   clearSessionCookie,
@@ -19,7 +18,8 @@ import { renderPage } from '../pages/layout.js';
 import { privacyPage } from '../pages/privacy.js';
 import { deleteMailCode, findMailCode, reserveMailCode } from '../repos/mailCodes.js';
 import { nextOrderNumber } from '../repos/orderNumbers.js';
-import { deleteUploadRecord, recordUploadWithinQuota } from '../repos/uploads.js';
+import { normalisePhoto } from '../photos/normalise.js';
+import { deleteUploadRecord, recordUploadWithinQuota, uploadQuotaSpent, type QuotaRefusal } from '../repos/uploads.js';
 import { findUserById, findUserByLogin, insertUser, setPushCid, setUserStatus, type UserRow } from '../repos/users.js';
 import { seedDemoUsers } from './demoUsers.js';
 import { fail, ok, requireUser, ServiceError, type Area, type HandlerContext } from './types.js';
@@ -192,16 +192,6 @@ async function orderNo(ctx: HandlerContext) {
   return ok(no, no);
 }
 
-/** Whether the content reads as a JPEG image with real dimensions (its header parsed by image-size). */
-function isJpeg(content: Buffer): boolean {
-  try {
-    const { type, width, height } = imageSize(content);
-    return type === 'jpg' && width > 0 && height > 0;
-  } catch {
-    return false; // not an image at all, or a JPEG marker followed by something else
-  }
-}
-
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   return mb >= 0.1 ? `${Number(mb.toFixed(1))} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
@@ -221,18 +211,25 @@ async function upload(ctx: HandlerContext) {
     if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
     return fail('上传内容格式不正确');
   }
-  if (!isJpeg(content)) return fail('只能上传JPG图片');
+  const { uploadDailyCount, uploadDailyBytes, uploadMaxSide, uploadMaxMegapixels } = ctx.settings;
+  const quota = { count: uploadDailyCount, bytes: uploadDailyBytes };
+  const overQuota = (over: QuotaRefusal) =>
+    fail(`已达每日上传上限（${over === 'count' ? `${uploadDailyCount}张` : sizeText(uploadDailyBytes)}），请明天再试`);
+  // A user with nothing left today costs no decoding.
+  const spent = uploadQuotaSpent(ctx.db, user.id, quota);
+  if (spent) return overQuota(spent);
+  const photo = await normalisePhoto(content, { maxSide: uploadMaxSide, maxMegapixels: uploadMaxMegapixels });
+  if ('refused' in photo) return fail(photo.refused);
   // Stored under a name of our own: the client's file name never reaches the disk.
   const now = new Date();
   const folder = `photos/${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
   const fileName = `${folder}/${randomBytes(16).toString('hex')}.jpg`;
-  const { uploadDailyCount, uploadDailyBytes } = ctx.settings;
-  const over = recordUploadWithinQuota(ctx.db, user.id, fileName, content.length, { count: uploadDailyCount, bytes: uploadDailyBytes });
-  if (over === 'count') return fail(`已达每日上传上限（${uploadDailyCount}张），请明天再试`);
-  if (over === 'bytes') return fail(`已达每日上传上限（${sizeText(uploadDailyBytes)}），请明天再试`);
+  // The quota counts what is stored: that is the disk it keeps.
+  const over = recordUploadWithinQuota(ctx.db, user.id, fileName, photo.jpeg.length, quota);
+  if (over) return overQuota(over);
   try {
     await mkdir(path.join(ctx.paths.uploads, folder), { recursive: true });
-    await writeFile(path.join(ctx.paths.uploads, fileName), content, { flag: 'wx' });
+    await writeFile(path.join(ctx.paths.uploads, fileName), photo.jpeg, { flag: 'wx' });
   } catch (e) {
     deleteUploadRecord(ctx.db, fileName);
     throw e;
