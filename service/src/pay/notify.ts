@@ -7,7 +7,7 @@ import { parseXml, verifyV2 } from './wxpay.js';
 // The merchant's side of WeChat Pay's payment-result notification. Only a notification that verifies in
 // every respect changes anything; WeChat resends until it reads SUCCESS, so whatever verifies is
 // acknowledged: a duplicate is ignored, a failed payment records nothing, and a second payment of a paid
-// order is recorded as owed back.
+// order, or a payment of another amount, is recorded as owed back.
 
 export type NotifyOutcome = { ok: true; recorded: 'payment' | 'refund' | null } | { ok: false; msg: string };
 
@@ -40,12 +40,13 @@ export function acceptNotification(db: Db, merchant: Settings['wxpay'], xml: str
     const found = findPayable(db, orderNo);
     if (!found) return { ok: false, msg: '订单不存在' };
     const payment = { orderNo, transactionId, amountFen: paidFen, timeEnd };
-    // The order was paid already (another transaction, or otherwise): the money is owed back.
-    if (earlier || found.payable.alreadyPaid) {
+    // The order was paid already (another transaction, or otherwise), or WeChat took another amount than
+    // the order's: the order is not paid by it, and the money is owed back. Refusing would only have
+    // WeChat send the same notification again.
+    if (earlier || found.payable.alreadyPaid || paidFen !== found.payable.amountFen) {
       insertRefundDue(db, payment);
       return { ok: true, recorded: 'refund' };
     }
-    if (paidFen !== found.payable.amountFen) return { ok: false, msg: '金额不符' };
     insertPayment(db, payment);
     markPrepaymentsPaid(db, orderNo);
     found.kind.markPaid(db, orderNo, transactionId, paidAt(timeEnd));

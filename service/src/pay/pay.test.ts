@@ -138,6 +138,20 @@ describe('payment-result notification', () => {
     expect(refundsDue(no)).toEqual([{ transactionId: '4200000000202612220000000003', amountFen: 1250, status: 'due' }]);
   });
 
+  it('records a correctly signed payment of another amount as owed back, leaves the order unpaid, and acknowledges it', async () => {
+    const no = await preparedOrder(1250);
+    const wrong = notification(no, { total_fee: '1', transaction_id: '4200000000202612220000000004' });
+    for (const _ of [1, 2]) expect(await notify(wrong)).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' });
+    expect(orders.get(no)!.marks).toEqual([]);
+    expect(countPayments(no)).toBe(0);
+    expect(refundsDue(no)).toEqual([{ transactionId: '4200000000202612220000000004', amountFen: 1, status: 'due' }]);
+
+    // The order's own amount still pays it.
+    expect(await notify(notification(no, { transaction_id: '4200000000202612220000000005' }))).toEqual({ return_code: 'SUCCESS', return_msg: 'OK' });
+    expect(orders.get(no)!.marks).toEqual(['4200000000202612220000000005 2026-12-22 19:30:05']);
+    expect(countPayments(no)).toBe(1);
+  });
+
   it.each([
     ['result_code FAIL', { result_code: 'FAIL', err_code: 'NOTENOUGH', err_code_des: '余额不足' }],
     ['return_code FAIL', { return_code: 'FAIL', result_code: 'FAIL' }],
@@ -154,7 +168,6 @@ describe('payment-result notification', () => {
     ['a sign made with another key', (no: string) => notification(no, {}, 'not-the-merchant-key')],
     ['no sign', (no: string) => notification(no, {}, '')],
     ['a tampered amount under the old sign', (no: string) => notification(no).replace('<total_fee><![CDATA[1250]]>', '<total_fee><![CDATA[1]]>')],
-    ['a signed total_fee other than the amount', (no: string) => notification(no, { total_fee: '1' })],
     ['another app id', (no: string) => notification(no, { appid: 'wx-someone-else' })],
     ['a failed payment signed with another key', (no: string) => notification(no, { result_code: 'FAIL' }, 'not-the-merchant-key')],
     ['an order without a prepayment', () => notification(newOrder(1))],
