@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../server.js';
 import { useTestService, type TestService } from '../test/helper.js';
-import { cutUtf8 } from './gateway.js';
+import { cutUtf8, requestUnifiedOrder } from './gateway.js';
 import { registerPayable } from './payables.js';
 import { parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
 
@@ -148,5 +148,48 @@ describe('cutting UTF-8', () => {
     ['before a four-byte character', 'ab😀', 5, 'ab'],
   ])('keeps %s whole', (_what, text, max, expected) => {
     expect(cutUtf8(text, max)).toBe(expected);
+  });
+});
+
+describe('a gateway that answers without end', () => {
+  const TOTAL = 64 * 1024 * 1024;
+  const merchant = { appId: 'wx0000000000sandbox', mchId: '1900000109', key: 'a-merchant-key-of-our-own-000000', notifyUrl: '', gatewayUrl: '', sandbox: false };
+  const order = { body: '测试', outTradeNo: 'G-flood', totalFee: 1, spbillCreateIp: '127.0.0.1', notifyUrl: 'http://127.0.0.1/n' };
+
+  /** A peer that sends up to 64 MB, waiting whenever we do not read, and tells how much it got out. */
+  async function floodingPeer(declareLength: boolean) {
+    let sent: (bytes: number) => void = () => undefined;
+    const done = new Promise<number>((resolve) => (sent = resolve));
+    const peer = createServer((req, res) => {
+      req.resume();
+      req.on('end', async () => {
+        res.writeHead(200, { 'content-type': 'text/xml', ...(declareLength ? { 'content-length': TOTAL } : {}) });
+        const chunk = Buffer.alloc(64 * 1024, 'a');
+        let written = 0;
+        while (written < TOTAL && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) await new Promise((resolve) => (res.once('drain', resolve), res.once('close', resolve)));
+        }
+        res.end();
+        sent(written);
+      });
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    const addr = peer.address();
+    return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/pay/unifiedorder`, done, close: () => new Promise<void>((resolve) => peer.close(() => resolve())) };
+  }
+
+  it.each([
+    ['chunked', false],
+    ['with its length declared', true],
+  ])('stops reading a reply %s soon after 64 KB and drops the connection', async (_what, declareLength) => {
+    const peer = await floodingPeer(declareLength);
+    try {
+      expect(await requestUnifiedOrder(merchant, peer.url, order)).toEqual({ ok: false, message: '支付网关应答格式不正确' });
+      // What the peer got out is what the socket buffers hold past our 64 KB, far from all of it.
+      expect(await peer.done).toBeLessThan(TOTAL / 4);
+    } finally {
+      await peer.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import type { Settings } from '../settings.js';
+import { readCappedText } from './cappedBody.js';
 import { nonce, parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
 
 // The merchant's client of WeChat Pay's API v2 unified order: a signed XML POST to the gateway, whose
@@ -55,7 +56,7 @@ export async function requestUnifiedOrder(merchant: Settings['wxpay'], gatewayUr
     notify_url: order.notifyUrl,
     trade_type: 'APP',
   };
-  let text: string;
+  let text: string | null;
   try {
     const res = await fetch(gatewayUrl, {
       method: 'POST',
@@ -64,12 +65,15 @@ export async function requestUnifiedOrder(merchant: Settings['wxpay'], gatewayUr
       redirect: 'error',
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    if (!res.ok) return { ok: false, message: '支付网关暂不可用' };
-    text = await res.text();
+    if (!res.ok) {
+      await res.body?.cancel();
+      return { ok: false, message: '支付网关暂不可用' };
+    }
+    text = await readCappedText(res, REPLY_LIMIT);
   } catch {
     return { ok: false, message: '支付网关暂不可用' };
   }
-  const reply = text.length <= REPLY_LIMIT ? parseXml(text) : null;
+  const reply = text === null ? null : parseXml(text);
   if (!reply) return { ok: false, message: '支付网关应答格式不正确' };
   // return_code FAIL: the request itself was refused (signature, format); such a reply carries no sign.
   if (reply.return_code !== 'SUCCESS') return { ok: false, message: reply.return_msg || '支付网关拒绝了请求' };
