@@ -5,12 +5,14 @@ import { orderTimestamp } from '../repos/orderNumbers.js';
 import type { Settings } from '../settings.js';
 import { findSandboxOrder, insertSandboxOrder, markSandboxNotified, settleSandboxOrder, type SandboxOrder } from './sandboxStore.js';
 import { BODY_MAX_BYTES } from './gateway.js';
-import { nonce, parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
+import { readCappedText } from './cappedBody.js';
+import { nonce, parseXml, signTypeOf, signV2, toXml, verifyV2 } from './wxpay.js';
 
 // The WeChat side of the browser build's payments. It shares nothing with the merchant code but the
 // merchant's configuration (app id, merchant id, key), as WeChat Pay itself does: it issues prepayments,
 // checks the APP's payment parameters in its cashier, and on payment posts the signed result
-// notification to the notify address the merchant gave.
+// notification to the merchant's notify address, which must be this service's own: anyone may sign with
+// the published sandbox key, and the sandbox is not to post signed XML wherever they like.
 
 export type Merchant = Settings['wxpay'];
 export type Refusal = { ok: false; message: string };
@@ -18,6 +20,8 @@ export type Refusal = { ok: false; message: string };
 /** WeChat keeps a prepay_id usable for two hours. */
 export const PREPAY_VALID_MS = 2 * 3600_000;
 const NOTIFY_TIMEOUT_MS = 10_000;
+/** A merchant's answer to a notification is a few fields. */
+const NOTIFY_ANSWER_LIMIT = 64 * 1024;
 
 // ---- unified order: the gateway the merchant posts its signed XML request to -----------------------
 
@@ -25,7 +29,7 @@ const NOTIFY_TIMEOUT_MS = 10_000;
 export type UnifiedOrderRequest = Record<string, string>;
 
 /** The unified order, once the request's signature has been checked. */
-function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderRequest, now: number): { ok: true; prepayId: string } | Refusal {
+function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderRequest, ownNotifyUrl: string, now: number): { ok: true; prepayId: string } | Refusal {
   if (req.appid !== merchant.appId || req.mch_id !== merchant.mchId) return { ok: false, message: '商户号与应用不匹配' };
   if (req.trade_type !== 'APP') return { ok: false, message: '交易类型不正确' };
   const fee = Number(req.total_fee);
@@ -33,6 +37,8 @@ function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderReques
   if (!req.out_trade_no || !/^https?:\/\//.test(req.notify_url ?? '')) return { ok: false, message: '缺少参数' };
   if (!isIP(req.spbill_create_ip ?? '')) return { ok: false, message: '终端IP不正确' };
   if (!req.body || Buffer.byteLength(req.body, 'utf8') > BODY_MAX_BYTES) return { ok: false, message: '商品描述长度不正确' };
+  // Refused rather than replaced by our own: a merchant whose notifications would go astray learns it here.
+  if (req.notify_url !== ownNotifyUrl) return { ok: false, message: '通知地址不正确' };
   const prepayId = 'wx' + orderTimestamp(new Date(now)) + randomBytes(8).toString('hex');
   insertSandboxOrder(db, {
     prepayId,
@@ -49,13 +55,16 @@ function sandboxUnifiedOrder(db: Db, merchant: Merchant, req: UnifiedOrderReques
 
 /**
  * The gateway's answer, as WeChat Pay gives it: a request it cannot read or verify gets return_code FAIL
- * (unsigned); otherwise a signed reply whose result_code tells whether the order was taken.
+ * (unsigned); otherwise a reply signed as the request was (MD5, or HMAC-SHA256 when its `sign_type` says
+ * so) whose result_code tells whether the order was taken. `ownNotifyUrl` is the one notify address taken.
  */
-export function sandboxGatewayReply(db: Db, merchant: Merchant, xml: string, now = Date.now()): string {
+export function sandboxGatewayReply(db: Db, merchant: Merchant, xml: string, ownNotifyUrl: string, now = Date.now()): string {
   const req = parseXml(xml);
   if (!req) return toXml({ return_code: 'FAIL', return_msg: 'XML格式错误' });
-  if (!verifyV2(req, req.sign, merchant.key)) return toXml({ return_code: 'FAIL', return_msg: '签名错误' });
-  const issued = sandboxUnifiedOrder(db, merchant, req, now);
+  const signType = signTypeOf(req);
+  if (!signType) return toXml({ return_code: 'FAIL', return_msg: '签名类型不正确' });
+  if (!verifyV2(req, req.sign, merchant.key, signType)) return toXml({ return_code: 'FAIL', return_msg: '签名错误' });
+  const issued = sandboxUnifiedOrder(db, merchant, req, ownNotifyUrl, now);
   const fields: Record<string, string> = {
     return_code: 'SUCCESS',
     return_msg: 'OK',
@@ -66,7 +75,7 @@ export function sandboxGatewayReply(db: Db, merchant: Merchant, xml: string, now
       ? { result_code: 'SUCCESS', prepay_id: issued.prepayId, trade_type: 'APP' }
       : { result_code: 'FAIL', err_code: 'PARAM_ERROR', err_code_des: issued.message }),
   };
-  return toXml({ ...fields, sign: signV2(fields, merchant.key) });
+  return toXml({ ...fields, sign: signV2(fields, merchant.key, signType) });
 }
 
 // ---- the cashier: the APP's payment parameters -----------------------------------------------------
@@ -156,8 +165,8 @@ async function postNotification(url: string, xml: string): Promise<boolean> {
       redirect: 'error',
       signal: AbortSignal.timeout(NOTIFY_TIMEOUT_MS),
     });
-    const answer = parseXml(await res.text());
-    return res.ok && answer?.return_code === 'SUCCESS';
+    const text = await readCappedText(res, NOTIFY_ANSWER_LIMIT);
+    return res.ok && text !== null && parseXml(text)?.return_code === 'SUCCESS';
   } catch {
     return false;
   }

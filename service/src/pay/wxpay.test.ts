@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
+import { parseXml, signTypeOf, signV2, toXml, verifyV2 } from './wxpay.js';
 
 describe('v2 signature', () => {
   // The worked example of WeChat Pay's signing guide.
@@ -10,6 +10,24 @@ describe('v2 signature', () => {
     expect(signV2(fields, key)).toBe('9A0A8659F005D6984697E2CA0A9CF3B7');
     const reversed = Object.fromEntries(Object.entries(fields).reverse());
     expect(signV2(reversed, key)).toBe('9A0A8659F005D6984697E2CA0A9CF3B7');
+  });
+
+  it('matches the published HMAC-SHA256 example, and tells the two apart', () => {
+    expect(signV2(fields, key, 'HMAC-SHA256')).toBe('6A9AE1657590FD6257D693A078E1C3E4BB6BA4DC30B23E0EE2496E54170DACD6');
+    expect(verifyV2(fields, '6A9AE1657590FD6257D693A078E1C3E4BB6BA4DC30B23E0EE2496E54170DACD6', key, 'HMAC-SHA256')).toBe(true);
+    expect(verifyV2(fields, '6A9AE1657590FD6257D693A078E1C3E4BB6BA4DC30B23E0EE2496E54170DACD6', key)).toBe(false);
+    expect(verifyV2(fields, '9A0A8659F005D6984697E2CA0A9CF3B7', key, 'HMAC-SHA256')).toBe(false);
+  });
+
+  it.each([
+    ['no sign_type', {}, 'MD5'],
+    ['an empty one', { sign_type: '' }, 'MD5'],
+    ['MD5', { sign_type: 'MD5' }, 'MD5'],
+    ['HMAC-SHA256', { sign_type: 'HMAC-SHA256' }, 'HMAC-SHA256'],
+    ['lower case', { sign_type: 'hmac-sha256' }, null],
+    ['another hash', { sign_type: 'SHA256' }, null],
+  ])('reads the sign type of a message with %s', (_what, over, type) => {
+    expect(signTypeOf({ ...fields, ...over })).toBe(type);
   });
 
   it('leaves out sign and empty values', () => {

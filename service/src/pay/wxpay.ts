@@ -1,27 +1,39 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-// WeChat Pay API v2 as both parties speak it: MD5 signatures with the merchant key and flat XML messages.
+// WeChat Pay API v2 as both parties speak it: signatures with the merchant key (MD5, or HMAC-SHA256 when
+// the message says `sign_type`) and flat XML messages.
 
 export type SignFields = Record<string, string | number | null | undefined>;
 
+export type SignType = 'MD5' | 'HMAC-SHA256';
+
+/** The message's own `sign_type`: none means MD5; anything but the two WeChat knows gives null. */
+export function signTypeOf(fields: SignFields): SignType | null {
+  const t = fields.sign_type;
+  if (t === undefined || t === null || t === '' || t === 'MD5') return 'MD5';
+  return t === 'HMAC-SHA256' ? 'HMAC-SHA256' : null;
+}
+
 /**
  * The v2 signature: every field except `sign` whose value is not empty, keys in ASCII order, "k=v" joined
- * by "&", then "&key=" and the merchant key; MD5, upper-case hex.
+ * by "&", then "&key=" and the merchant key; MD5 of that, or its HMAC-SHA256 under the merchant key;
+ * upper-case hex.
  */
-export function signV2(fields: SignFields, key: string): string {
+export function signV2(fields: SignFields, key: string, type: SignType = 'MD5'): string {
   const text = Object.keys(fields)
     .filter((k) => k !== 'sign' && fields[k] !== undefined && fields[k] !== null && String(fields[k]) !== '')
     .sort()
     .map((k) => `${k}=${String(fields[k])}`)
     .join('&');
-  return createHash('md5').update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase();
+  const hash = type === 'HMAC-SHA256' ? createHmac('sha256', key) : createHash('md5');
+  return hash.update(`${text}&key=${key}`, 'utf8').digest('hex').toUpperCase();
 }
 
 /** Whether `sign` matches the fields; compared in constant time. */
-export function verifyV2(fields: SignFields, sign: unknown, key: string): boolean {
+export function verifyV2(fields: SignFields, sign: unknown, key: string, type: SignType = 'MD5'): boolean {
   if (typeof sign !== 'string' || sign === '') return false;
-  const expected = Buffer.from(signV2(fields, key));
+  const expected = Buffer.from(signV2(fields, key, type));
   const actual = Buffer.from(sign);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -27,7 +27,7 @@ async function unifiedOrder(ctx: HandlerContext) {
   const user = requireUser(ctx);
   const via = {
     gatewayUrl: gatewayUrl(ctx),
-    // so a forged Host cannot send the signed notification anywhere else
+    // so a forged Host cannot send the signed notification anywhere else (the sandbox takes no other)
     notifyUrl: ctx.settings.wxpay.notifyUrl || ownAddress(ctx.request, NOTIFY_PATH),
     payerIp: payerIp(ctx.request.ip),
   };
@@ -50,11 +50,17 @@ async function xmlRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
       reply.type('text/xml; charset=utf-8');
       return outcome.ok ? SUCCESS_REPLY : failReply(outcome.msg);
     });
-    // The sandbox's gateway, playing WeChat Pay's unified-order API.
+    // The sandbox's gateway, playing WeChat Pay's unified-order API. WeChat reads the body as XML whatever
+    // the Content-Type says, or without one.
     if (deps.settings.wxpay.sandbox) {
-      scope.post(SANDBOX_GATEWAY_PATH, { bodyLimit: XML_LIMIT }, async (request, reply) => {
-        reply.type('text/xml; charset=utf-8');
-        return sandboxGatewayReply(deps.db, deps.settings.wxpay, typeof request.body === 'string' ? request.body : '');
+      await scope.register(async (gateway) => {
+        gateway.removeAllContentTypeParsers();
+        gateway.addContentTypeParser('*', { parseAs: 'string', bodyLimit: XML_LIMIT }, (_req, body, done) => done(null, body));
+        gateway.post(SANDBOX_GATEWAY_PATH, { bodyLimit: XML_LIMIT }, async (request, reply) => {
+          reply.type('text/xml; charset=utf-8');
+          const xml = typeof request.body === 'string' ? request.body : '';
+          return sandboxGatewayReply(deps.db, deps.settings.wxpay, xml, deps.settings.wxpay.notifyUrl || ownAddress(request, NOTIFY_PATH));
+        });
       });
     }
   });
