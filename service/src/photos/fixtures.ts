@@ -49,6 +49,24 @@ export async function turnedPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A photo-like picture (gradients and grain) as a JPEG at the quality given. */
+export function photoLike(width: number, height: number, quality: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 0x9e3779b9;
+  for (let i = 0; i < raw.length; i += 3) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    const grain = ((seed >>> 0) / 4294967296 - 0.5) * 48;
+    const x = (i / 3) % width;
+    const y = Math.floor(i / 3 / width);
+    raw[i] = 58 + (x / width) * 140 + grain;
+    raw[i + 1] = 110 + (y / height) * 70 + grain;
+    raw[i + 2] = 165 - (x / width) * 100 + grain;
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality }).toBuffer();
+}
+
 /** Segment markers of a JPEG up to its first scan. */
 export function headerMarkers(jpeg: Buffer): number[] {
   const markers: number[] = [];

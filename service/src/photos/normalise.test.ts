@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { tinyJpeg, tinyPng } from '../routes/core.fixtures.js';
-import { BLUE, RED, declaring, headerMarkers, headerOnly, pixel, scriptComment, trailingHtml, turnedPhoto } from './fixtures.js';
+import { BLUE, RED, declaring, headerMarkers, headerOnly, photoLike, pixel, scriptComment, trailingHtml, turnedPhoto } from './fixtures.js';
 import { NOT_JPEG, normalisePhoto, sourceQuality } from './normalise.js';
 
 const LIMITS = { maxSide: 8000, maxMegapixels: 40 };
@@ -62,11 +62,8 @@ describe('normalisePhoto', () => {
   });
 
   it('stores a photo again at the quality it came with, so it neither grows nor loses much', async () => {
-    const noise = await sharp(Buffer.from(Array.from({ length: 64 * 48 * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width: 64, height: 48, channels: 3 } })
-      .png()
-      .toBuffer();
     for (const quality of [20, 75]) {
-      const source = await sharp(noise).jpeg({ quality }).toBuffer();
+      const source = await photoLike(320, 240, quality);
       const jpeg = await stored(source);
       expect(sourceQuality(jpeg)).toBe(quality);
       expect(jpeg.length / source.length).toBeGreaterThan(0.8);

@@ -42,6 +42,10 @@ const scaledSum = (quality: number) => {
   return BASE_LUMA.reduce((sum, v) => sum + Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))), 0);
 };
 const SUMS = Array.from({ length: 100 }, (_, i) => scaledSum(i + 1));
+// Optimised Huffman tables, as phones write them, keep a photo at its size (the standard ones make a
+// quality-20 photo about 40% larger), but hold every coefficient of the picture in memory: about 80 MB at 12
+// megapixels, 250 MB at 40, against 30 MB streamed. Pictures beyond this many pixels get the standard ones.
+const OPTIMISE_UP_TO = 16_000_000;
 const DEFAULT_QUALITY = 80;
 const MAX_QUALITY = 90;
 
@@ -120,7 +124,7 @@ export async function normalisePhoto(content: Buffer, limits: PhotoLimits): Prom
     stored = await inTurn(() =>
       sharp(content, { failOn: 'warning', limitInputPixels: Math.floor(limits.maxMegapixels * 1_000_000), sequentialRead: true })
         .autoOrient()
-        .jpeg({ quality: sourceQuality(content) })
+        .jpeg({ quality: sourceQuality(content), optimiseCoding: declared.width * declared.height <= OPTIMISE_UP_TO })
         .toBuffer({ resolveWithObject: true }),
     );
   } catch {
