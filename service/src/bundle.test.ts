@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { downloadTexts, manualTexts } from './assets/documents.js';
 import { bannerFiles, pictureFiles } from './assets/files.js';
-import { appPackageName } from './routes/info.js';
+import { appPackageName } from './routes/info.seed.js';
 import { serviceRoot } from './root.js';
 
 // `npm start` runs the bundle (node dist/main.js), not the sources: everything the service finds on disk

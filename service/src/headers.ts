@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { isHttps } from './auth.js';
+import { isHttps } from './auth/cookies.js';
 import type { Settings } from './settings.js';
 
 type Directives = Record<string, string[]>;

@@ -7,12 +7,15 @@ import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { findOperation, operationList, type OperationDef, type ServiceReply } from '@vormila/protocol';
-import { HashingBusy, sessionToken, sessionUser, setHashLimits } from './auth.js';
+import { sessionToken } from './auth/cookies.js';
+import { configuredHasher, HashingBusy } from './auth/passwords.js';
+import { sessionUser } from './auth/sessions.js';
 import { openDatabase, type Db } from './db/index.js';
 import { pruneOrderNumbers } from './repos/orderNumbers.js';
 import { storedCacheControl } from './repos/uploads.js';
-import { areas } from './routes/index.js';
-import { ServiceError, type Deps, type Handler, type HandlerContext } from './routes/types.js';
+import { areas as allAreas } from './routes/index.js';
+import { payablesOf } from './registries.js';
+import { ServiceError, type Area, type Deps, type Handler, type HandlerContext } from './routes/types.js';
 import { fallbackHeaders, registerSecurityHeaders } from './headers.js';
 import { registerThrottles } from './throttle.js';
 import { loadSettings, proxyTrust, type Settings, type SettingsOverrides } from './settings.js';
@@ -87,13 +90,13 @@ function readFields(def: OperationDef, raw: unknown): { fields: Record<string, s
   return { fields: out };
 }
 
-export async function buildService(overrides: SettingsOverrides = {}, env: NodeJS.ProcessEnv = process.env): Promise<Service> {
+/** `areas` is every area of the service unless a test adds one of its own. */
+export async function buildService(overrides: SettingsOverrides = {}, env: NodeJS.ProcessEnv = process.env, areas: readonly Area[] = allAreas): Promise<Service> {
   const settings = loadSettings(env, overrides);
   const paths = { uploads: path.join(settings.dataDir, 'upload'), outbox: path.join(settings.dataDir, 'outbox') };
   for (const p of Object.values(paths)) mkdirSync(p, { recursive: true });
   const db: Db = openDatabase(settings);
   pruneOrderNumbers(db, settings.orderNo.keepDays);
-  setHashLimits(settings.signIn.hashConcurrency, settings.signIn.hashQueue);
 
   const logLevel = env.LOG_LEVEL || 'warn';
   const app = Fastify({
@@ -105,7 +108,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     // lines together. Above the info level there are no such lines, and the service's logger serves.
     childLoggerFactory: (logger, bindings, options) => (['trace', 'debug', 'info'].includes(logLevel) ? logger.child(bindings, options) : logger),
   });
-  const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings) };
+  const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings), hasher: configuredHasher(settings), payables: payablesOf(areas) };
   const layHeaders = await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
   // Operation replies (JSON) are compressed on the way out. The client's files come compressed from the
   // build, stored photos and PDFs gain nothing, and the payment peer's XML is left as WeChat sends it; request
@@ -189,7 +192,7 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
       }
     }
     // Spelt out: a spread followed by more properties takes V8's slow path, some microseconds a request.
-    const ctx: HandlerContext = { db, settings, paths, throttles: deps.throttles, body, user, request, reply, apiBase: apiBase(request) };
+    const ctx: HandlerContext = { db, settings, paths, throttles: deps.throttles, hasher: deps.hasher, payables: deps.payables, body, user, request, reply, apiBase: apiBase(request) };
     let answer: ServiceReply | Promise<ServiceReply>;
     try {
       answer = handler(ctx);

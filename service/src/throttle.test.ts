@@ -125,3 +125,15 @@ describe('registration mail limits', () => {
     expect(outbox()).toBe(6);
   });
 });
+
+describe('an unknown account while hashing is busy', () => {
+  const busy = useTestService({ trustProxy: 1, signIn: { hashConcurrency: 1, hashQueue: 0 } });
+
+  it('is busy only while it is: afterwards an unknown account is a wrong sign-in again', async () => {
+    // The one hashing slot is taken, so the stand-in hash of an unknown account is turned away.
+    const holding = busy.service.deps.hasher.hash('occupies the slot');
+    expect(await signIn(busy, 'nobody1', 'wrong', '198.51.100.1')).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' });
+    await holding;
+    expect(await signIn(busy, 'nobody2', 'wrong', '198.51.100.2')).toEqual({ code: 500, msg: WRONG });
+  });
+});

@@ -1,4 +1,4 @@
-import type { AdminCommand, AdminContext } from '../admin.js';
+import type { AdminCommand, AdminContext } from './types.js';
 import {
   approveApplication,
   clearPeriod,

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AdminCommand } from '../admin.js';
+import type { AdminCommand } from './types.js';
 
 // `npm run admin -- mail last`: the registration code of the newest mail in the outbox, so a
 // developer registering an account on the stand-in needs no mail client.

@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../admin.js';
+import type { AdminCommand } from './types.js';
 import { pruneOrderNumbers } from '../repos/orderNumbers.js';
 
 // `npm run admin -- order-numbers prune`: forgets order numbers handed out and never used by a record.

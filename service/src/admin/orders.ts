@@ -1,4 +1,4 @@
-import type { AdminCommand } from '../admin.js';
+import type { AdminCommand } from './types.js';
 import { listAllBills, type BillRow } from '../repos/bills.js';
 import { findUserById } from '../repos/users.js';
 

@@ -1,10 +1,8 @@
 import { readdir, rmdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { AdminCommand } from '../admin.js';
 import { deleteUploadRecord, uploadRecords } from '../repos/uploads.js';
-import { referencedUploads, uploadReferenceSources } from '../repos/uploadRefs.js';
-// Every area, so that each registers the stored files its records refer to before anything is deleted.
-import '../routes/index.js';
+import type { UploadSources } from '../repos/uploadRefs.js';
+import type { AdminCommand, AdminContext } from './types.js';
 
 // `npm run admin -- uploads prune`: deletes stored files older than a day that no record refers to,
 // such as photos picked for a form that was never saved.
@@ -39,10 +37,11 @@ export interface PruneResult {
   kept: { referred: number; recent: number };
 }
 
-export async function pruneUploads(ctx: Parameters<AdminCommand['run']>[1], now = Date.now()): Promise<PruneResult> {
+/** `sources` are every area's declarations: a file none of them names counts as unused. */
+export async function pruneUploads(ctx: AdminContext, sources: UploadSources, now = Date.now()): Promise<PruneResult> {
   const root = path.join(ctx.settings.dataDir, 'upload');
   // Read every reference before deleting anything: a source that fails stops the whole run.
-  const referred = referencedUploads(ctx.db, ctx.settings);
+  const referred = sources.referenced(ctx.db, ctx.settings);
   const recentRecords = new Set(uploadRecords(ctx.db, 'recent'));
   const result: PruneResult = { deleted: [], bytes: 0, kept: { referred: 0, recent: 0 } };
   let files: string[] = [];
@@ -75,7 +74,7 @@ export async function pruneUploads(ctx: Parameters<AdminCommand['run']>[1], now 
   return result;
 }
 
-export const uploadCommands: AdminCommand[] = [
+export const uploadCommands = (sources: UploadSources): AdminCommand[] => [
   {
     name: 'uploads',
     args: 'prune',
@@ -85,11 +84,11 @@ export const uploadCommands: AdminCommand[] = [
         ctx.print('usage: uploads prune');
         return 1;
       }
-      const r = await pruneUploads(ctx);
+      const r = await pruneUploads(ctx, sources);
       for (const rel of r.deleted) ctx.print(`deleted ${rel}`);
       ctx.print(
         `${r.deleted.length} files deleted (${Math.ceil(r.bytes / 1024)} KB); kept ${r.kept.referred} referred to by records ` +
-          `(${uploadReferenceSources().join(', ')}) and ${r.kept.recent} newer than a day`,
+          `(${sources.names.join(', ')}) and ${r.kept.recent} newer than a day`,
       );
       return 0;
     },

@@ -6,12 +6,7 @@ import { feesMigrations } from './schema/fees.js';
 import { legacyMigrations } from './schema/legacy.js';
 import { payMigrations } from './schema/pay.js';
 import { orderMigrations } from './schema/orders.js';
-
-export interface Migration {
-  /** Unique and stable: "<area>-<nnn>-<what>". Never edit a migration that has shipped; add a new one. */
-  id: string;
-  sql: string;
-}
+import type { Migration } from './schema/migration.js';
 
 export const migrations: Migration[] = [
   ...coreMigrations,

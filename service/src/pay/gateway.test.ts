@@ -6,21 +6,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../server.js';
 import { useTestService, type TestService } from '../test/helper.js';
 import { cutUtf8, requestUnifiedOrder } from './gateway.js';
-import { registerPayable } from './payables.js';
+import type { Area } from '../routes/types.js';
 import { parseXml, signV2, toXml, verifyV2 } from './wxpay.js';
 
 // The unified order as the merchant's HTTP client of a WeChat Pay gateway: here a gateway of the test's
 // own on the loopback address, answering as each case says.
 
 const descriptions = new Map<string, { userId: number; description: string }>();
-registerPayable({
+const gatewayTest: Area = {
   name: 'gateway-test',
-  find: (_db, no) => {
-    const o = descriptions.get(no);
-    return o ? { userId: o.userId, amountFen: 880, description: o.description, alreadyPaid: false } : null;
-  },
-  markPaid: () => undefined,
-});
+  payables: [
+    {
+      name: 'gateway-test',
+      find: (_db, no) => {
+        const o = descriptions.get(no);
+        return o ? { userId: o.userId, amountFen: 880, description: o.description, alreadyPaid: false } : null;
+      },
+      markPaid: () => undefined,
+    },
+  ],
+};
 let serial = 0;
 function order(userId: string, description = '测试费用'): string {
   const no = `G${Date.now()}${++serial}`;
@@ -61,7 +66,7 @@ async function unifiedOrder(svc: TestService, cookie: string, orderId: string) {
 }
 
 describe('unified order through the gateway', () => {
-  const t = useTestService(gatewaySettings);
+  const t = useTestService(gatewaySettings, [gatewayTest]);
   const prepayments = (no: string) => t.service.deps.db.prepare('SELECT COUNT(*) FROM pay_prepayments WHERE order_no = ?').pluck().get(no);
 
   it("posts a signed XML order with the payer's address and the description cut at 128 bytes of UTF-8", async () => {
@@ -125,7 +130,7 @@ describe('without the sandbox', () => {
     }
   });
 
-  const off = useTestService({ wxpay: { ...gatewaySettings.wxpay, sandbox: false, key: 'a-merchant-key-of-our-own-000000' } });
+  const off = useTestService({ wxpay: { ...gatewaySettings.wxpay, sandbox: false, key: 'a-merchant-key-of-our-own-000000' } }, [gatewayTest]);
   beforeAll(() => {
     off.service.deps.settings.wxpay.gatewayUrl = gatewaySettings.wxpay.gatewayUrl;
   });

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { findPayment, hasPrepayment, insertPayment, insertRefundDue, isRefundDue, markPrepaymentsPaid } from './merchantStore.js';
-import { findPayable } from './payables.js';
+import type { Payables } from './payables.js';
 import { parseXml, verifyV2 } from './wxpay.js';
 
 // The merchant's side of WeChat Pay's payment-result notification. Only a notification that verifies in
@@ -17,7 +17,7 @@ function paidAt(timeEnd: string): string {
   return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}` : '';
 }
 
-export function acceptNotification(db: Db, merchant: Settings['wxpay'], xml: string): NotifyOutcome {
+export function acceptNotification(db: Db, payables: Payables, merchant: Settings['wxpay'], xml: string): NotifyOutcome {
   const f = parseXml(xml);
   if (!f) return { ok: false, msg: '报文格式不正确' };
   if (!verifyV2(f, f.sign, merchant.key)) return { ok: false, msg: '签名错误' };
@@ -37,7 +37,7 @@ export function acceptNotification(db: Db, merchant: Settings['wxpay'], xml: str
     // One transaction pays one order: the same transaction under another order is not ours to accept.
     if (earlier && earlier.transactionId === transactionId) return earlier.orderNo === orderNo ? { ok: true, recorded: null } : { ok: false, msg: '订单已有其他支付记录' };
     if (!hasPrepayment(db, orderNo)) return { ok: false, msg: '订单不存在' };
-    const found = findPayable(db, orderNo);
+    const found = payables.find(db, orderNo);
     if (!found) return { ok: false, msg: '订单不存在' };
     const payment = { orderNo, transactionId, amountFen: paidFen, timeEnd };
     // The order was paid already (another transaction, or otherwise), or WeChat took another amount than

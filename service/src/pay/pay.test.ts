@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useTestService } from '../test/helper.js';
-import { registerPayable } from './payables.js';
+import type { PayableKind } from './payables.js';
 import { parseXml, signV2, toXml } from './wxpay.js';
 
-// A payable kind of the test's own, so these tests hold whatever the paying areas register.
+// A payable kind of the test's own, so these tests hold whatever the paying areas declare.
 interface TestOrder { userId: number; amountFen: number; paid: boolean; marks: string[] }
 const orders = new Map<string, TestOrder>();
-registerPayable({
+const testPayable: PayableKind = {
   name: 'test-payable',
   find: (_db, no) => {
     const o = orders.get(no);
@@ -17,7 +17,7 @@ registerPayable({
     o.paid = true;
     o.marks.push(`${transactionId} ${paidAt}`);
   },
-});
+};
 
 let serial = 0;
 function newOrder(userId: string | number, amountFen = 1250, paid = false): string {
@@ -26,7 +26,7 @@ function newOrder(userId: string | number, amountFen = 1250, paid = false): stri
   return no;
 }
 
-const t = useTestService();
+const t = useTestService({}, [{ name: 'test', payables: [testPayable] }]);
 const merchant = () => t.service.deps.settings.wxpay;
 const countPayments = (orderNo: string) =>
   t.service.deps.db.prepare('SELECT COUNT(*) FROM pay_payments WHERE order_no = ?').pluck().get(orderNo) as number;

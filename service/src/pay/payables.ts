@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 
-// Everything that can be paid through WeChat Pay (repair orders, fee receipts, new-student balances)
-// registers here, so the unified-order and notification handlers stay one piece of code.
+// Everything that can be paid through WeChat Pay (repair orders, fee receipts, new-student balances) is
+// one `PayableKind` an area declares, so the unified-order and notification handlers stay one piece of code.
 export interface Payable {
   /** The user who owes the amount; only they may start its payment. */
   userId: number;
@@ -22,18 +22,30 @@ export interface PayableKind {
   markPaid(db: Db, orderNo: string, transactionId: string, paidAt: string): void;
 }
 
-const kinds: PayableKind[] = [];
-
-export function registerPayable(kind: PayableKind): void {
-  if (!kinds.some((k) => k.name === kind.name)) kinds.push(kind);
+export interface Payables {
+  /** The kinds, in the order they are asked. */
+  readonly kinds: readonly PayableKind[];
+  /** The payable with this order number, and its kind; the first kind that knows it answers. */
+  find(db: Db, orderNo: string): { kind: PayableKind; payable: Payable } | null;
 }
 
-export function findPayable(db: Db, orderNo: string): { kind: PayableKind; payable: Payable } | null {
+export function createPayables(kinds: readonly PayableKind[]): Payables {
+  const names = new Set<string>();
   for (const kind of kinds) {
-    const payable = kind.find(db, orderNo);
-    if (payable) return { kind, payable };
+    if (names.has(kind.name)) throw new Error(`payable kind listed twice: ${kind.name}`);
+    names.add(kind.name);
   }
-  return null;
+  const list = [...kinds];
+  return {
+    kinds: list,
+    find(db, orderNo) {
+      for (const kind of list) {
+        const payable = kind.find(db, orderNo);
+        if (payable) return { kind, payable };
+      }
+      return null;
+    },
+  };
 }
 
 /** Yuan as the service stores them (text or number) to whole fen, without floating-point drift. */

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js';
 import { ServiceError } from '../routes/types.js';
 import type { Settings } from '../settings.js';
 import { findOpenPrepayment, insertPrepayment } from './merchantStore.js';
-import { findPayable } from './payables.js';
+import type { Payables } from './payables.js';
 import { requestUnifiedOrder } from './gateway.js';
 import { nonce, signV2 } from './wxpay.js';
 
@@ -47,8 +47,8 @@ async function obtainPrepayment(db: Db, merchant: Settings['wxpay'], userId: num
  * Prepares the APP payment of an order the user owes. The amount is always the service's own; a fresh
  * prepayment is asked of the gateway only when no recent one for the same amount is still open.
  */
-export async function prepareAppPayment(db: Db, merchant: Settings['wxpay'], userId: number, orderNo: string, via: PrepayContext, now = Date.now()): Promise<AppPayData> {
-  const found = orderNo ? findPayable(db, orderNo) : null;
+export async function prepareAppPayment(db: Db, payables: Payables, merchant: Settings['wxpay'], userId: number, orderNo: string, via: PrepayContext, now = Date.now()): Promise<AppPayData> {
+  const found = orderNo ? payables.find(db, orderNo) : null;
   if (!found) throw new ServiceError('订单不存在');
   const { payable } = found;
   if (payable.userId !== userId) throw new ServiceError('无权支付该订单', 403);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/index.js';
-import { DEMO_PROJECTS } from '../routes/repair.js';
+import { DEMO_PROJECTS } from '../routes/repair.seed.js';
 import { loadSettings } from '../settings.js';
 import { APPLICANT_LIST_SQL, staffCountSql, staffListSql, type StaffList } from './bills.js';
 import { seedRepairOrders } from './bulkSeed.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { forgetSessions } from '../auth.js';
+import { forgetSessions } from '../auth/sessionCache.js';
 
 /** 0 active, 1 closed by its owner, 2 banned, 3 registered and waiting for review. */
 export type UserStatus = '0' | '1' | '2' | '3';

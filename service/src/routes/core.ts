@@ -2,16 +2,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { LoginData, PushIdData, Role, UserInfo, UserStatusData } from '@vormila/protocol';
-import {
-  clearSessionCookie,
-  createSession,
-  endAllSessions,
-  endSession,
-  hashPassword,
-  sessionToken,
-  setSessionCookie,
-  verifyPassword,
-} from '../auth.js';
+import { userCommands } from '../admin/users.js';
+import { clearSessionCookie, sessionToken, setSessionCookie } from '../auth/cookies.js';
+import type { Hasher } from '../auth/passwords.js';
+import { createSession, endAllSessions, endSession } from '../auth/sessions.js';
 import { sendMail } from '../mail/index.js';
 import { agreementPage } from '../pages/agreement.js';
 import { renderPage } from '../pages/layout.js';
@@ -39,8 +33,17 @@ function rolesOf(user: UserRow): Role[] {
 }
 
 // An unknown login name costs the same hashing as a wrong password, so the reply time tells nothing.
-let dummyHash: Promise<string> | null = null;
-const unknownUserHash = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
+// One per hasher; a hash turned away as busy is not kept, or every later unknown name would be "busy" too.
+const dummyHashes = new WeakMap<Hasher, Promise<string>>();
+function unknownUserHash(hasher: Hasher): Promise<string> {
+  let dummy = dummyHashes.get(hasher);
+  if (!dummy) {
+    dummy = hasher.hash(randomBytes(16).toString('hex'));
+    dummyHashes.set(hasher, dummy);
+    dummy.catch(() => dummyHashes.delete(hasher));
+  }
+  return dummy;
+}
 
 const STATUS_REFUSALS: Record<string, string> = {
   '1': '账号已注销',
@@ -61,7 +64,7 @@ async function login(ctx: HandlerContext) {
   const user = findUserByLogin(ctx.db, username);
   let good: boolean;
   try {
-    good = await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash()));
+    good = await ctx.hasher.verify(password, user?.passwordHash ?? (await unknownUserHash(ctx.hasher)));
   } catch (e) {
     await permit.giveBack(); // turned away as busy: no guess was made
     throw e;
@@ -102,7 +105,7 @@ async function register(ctx: HandlerContext) {
   const userName = (ctx.body.userName ?? '').trim().slice(0, 30) || loginName;
   const id = insertUser(ctx.db, {
     loginName,
-    passwordHash: await hashPassword(password),
+    passwordHash: await ctx.hasher.hash(password),
     userName,
     email: email.trim(),
     userType: '01',
@@ -265,5 +268,6 @@ export const coreArea: Area = {
       app.get(url, { config: { securityHeaders: 'page' } }, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
     }
   },
+  commands: userCommands,
   seed: (deps) => seedDemoUsers(deps),
 };

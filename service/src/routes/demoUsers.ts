@@ -1,4 +1,3 @@
-import { hashPassword } from '../auth.js';
 import { findUserByLogin, insertUser, type NewUser } from '../repos/users.js';
 import type { Deps } from './types.js';
 
@@ -59,9 +58,9 @@ export const demoUsers: readonly DemoUser[] = [
 ];
 
 /** Adds the demo accounts that are missing; accounts already there are left as they are. */
-export async function seedDemoUsers({ db, settings }: Deps): Promise<void> {
+export async function seedDemoUsers({ db, settings, hasher }: Deps): Promise<void> {
   for (const u of demoUsers) {
     if (findUserByLogin(db, u.loginName)) continue;
-    insertUser(db, { ...u, passwordHash: await hashPassword(settings.demoPassword) });
+    insertUser(db, { ...u, passwordHash: await hasher.hash(settings.demoPassword) });
   }
 }

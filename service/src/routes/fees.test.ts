@@ -1,6 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth.js';
-import { findPayable } from '../pay/payables.js';
 import { addNewStudent } from '../repos/newStudents.js';
 import { insertUser } from '../repos/users.js';
 import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
@@ -77,7 +75,7 @@ function newCard(): string {
 async function newStudentWith(paid: string, withRecord = true) {
   const login = `fresh${++serial}`;
   const idCard = newCard();
-  insertUser(db(), { loginName: login, passwordHash: await hashPassword(DEMO_PASSWORD), userName: `新生${serial}`, roleId: 2, idCard });
+  insertUser(db(), { loginName: login, passwordHash: await t.service.deps.hasher.hash(DEMO_PASSWORD), userName: `新生${serial}`, roleId: 2, idCard });
   const recordId = withRecord
     ? addNewStudent(db(), {
         idCard, userName: `新生${serial}`, sex: '0', userFaculty: '电子信息系', userMajor: '软件技术', sundryFees: paid,
@@ -112,7 +110,7 @@ async function payThroughSandbox(a: Account, no: string) {
 
 /** The payable kind's mark as a second notification under another transaction would call it. */
 function markPaidAgain(no: string) {
-  const found = findPayable(db(), no)!;
+  const found = t.service.deps.payables.find(db(), no)!;
   found.kind.markPaid(db(), no, '4200000000000000000000000099', '2031-01-01 00:00:00');
 }
 

@@ -32,7 +32,6 @@
 import {
   compareDecimal,
   decimalPlaces,
-  IdCard,
   isDecimal,
   multiplyDecimal,
   normalizeDecimal,
@@ -45,10 +44,9 @@ import {
   type Receipt,
 } from '@vormila/protocol';
 import { prepaidAtOtherAmount } from '../pay/merchantStore.js';
-import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
+import { yuanToFen, type PayableKind } from '../pay/payables.js';
 import { findBillByOrderNo } from '../repos/bills.js';
 import {
-  addNewStudent,
   cardKey,
   findNewStudent,
   findNewStudentByIdCard,
@@ -57,11 +55,9 @@ import {
   markSundryPaid,
   paidSoFar,
   type NewStudentRow,
-  type NewStudentSeed,
 } from '../repos/newStudents.js';
 import { orderNoIssuedTo } from '../repos/orderNumbers.js';
 import {
-  addMissingFeeItems,
   deleteUnpaidReceipt,
   FORM_COLUMNS,
   findFeeItemByName,
@@ -77,8 +73,8 @@ import {
   type NewReceipt,
   type ReceiptRow,
 } from '../repos/receipts.js';
-import { findUserByLogin } from '../repos/users.js';
-import { ok, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { ok, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
+import { seedFees } from './fees.seed.js';
 import { chars, refuse, text, userOf } from './common.js';
 import { pagedReply, readPage } from './paging.js';
 
@@ -101,7 +97,7 @@ const idOf = (v: string | undefined, msg: string): number => {
 };
 
 /** Whether an order number is already spoken for by anything that can be paid, saved repair orders included. */
-const orderNoInUse = (ctx: HandlerContext, orderNo: string) => Boolean(findBillByOrderNo(ctx.db, orderNo) || findPayable(ctx.db, orderNo));
+const orderNoInUse = (ctx: HandlerContext, orderNo: string) => Boolean(findBillByOrderNo(ctx.db, orderNo) || ctx.payables.find(ctx.db, orderNo));
 
 // ---- receipts -----------------------------------------------------------------------------------
 
@@ -267,7 +263,7 @@ const supplementaryPayment: Handler = (ctx) => {
 
 // ---- payment ------------------------------------------------------------------------------------
 
-registerPayable({
+const receiptPayable: PayableKind = {
   name: 'receipt',
   find(db, orderNo) {
     const r = findReceiptByOrderId(db, orderNo);
@@ -277,9 +273,9 @@ registerPayable({
   markPaid(db, orderNo, transactionId, paidAt) {
     markReceiptPaid(db, orderNo, transactionId, paidAt);
   },
-});
+};
 
-registerPayable({
+const sundryPayable: PayableKind = {
   name: 'sundry',
   find(db, orderNo) {
     const p = findSundryPayment(db, orderNo);
@@ -294,50 +290,7 @@ registerPayable({
   markPaid(db, orderNo, transactionId, paidAt) {
     markSundryPaid(db, orderNo, transactionId, paidAt);
   },
-});
-
-// ---- demo data ----------------------------------------------------------------------------------
-
-// Names hold no hyphen: the phone splits "name-price" at the first one. One price has decimals.
-export const DEMO_FEE_ITEMS: readonly { name: string; price: string }[] = [
-  { name: '计算机等级考试报名费', price: '50' },
-  { name: '普通话水平测试报名费', price: '12.5' },
-  { name: '急救技能培训费', price: '20' },
-  { name: '电工职业技能培训费', price: '280' },
-  { name: '培训资料复印费', price: '0.1' },
-];
-
-type Progress = Omit<NewStudentSeed, 'idCard' | 'userName'>;
-
-/** One record in each state of the sundry fee, under the demo students' own identity cards. */
-export const DEMO_NEW_STUDENTS: Readonly<Record<string, Progress>> = {
-  student: {
-    sex: '0', userFaculty: '电子信息系', userMajor: '计算机应用技术', sundryFees: '280',
-    status1: '0', status2: '1', status3: '0', status4: '0', building: '', room: '',
-  },
-  newbie: {
-    sex: '2', userFaculty: '机电工程系', userMajor: '工业机器人技术', sundryFees: '0',
-    status1: '0', status2: '0', status3: '0', status4: '0', building: '', room: '',
-  },
-  student2: {
-    sex: '1', userFaculty: '经济与管理系', userMajor: '会计', sundryFees: '300',
-    status1: '0', status2: '1', status3: '1', status4: '1', building: '2号学生公寓', room: '415',
-  },
-  student3: {
-    sex: '1', userFaculty: '中职', userMajor: '机电技术应用', sundryFees: '580',
-    status1: '1', status2: '1', status3: '1', status4: '2', building: '1号学生公寓', room: '302',
-  },
 };
-
-function seed({ db }: Deps): void {
-  addMissingFeeItems(db, DEMO_FEE_ITEMS);
-  for (const [login, progress] of Object.entries(DEMO_NEW_STUDENTS)) {
-    // Under the card the account holds: an account seeded before it had one gets no record.
-    const user = findUserByLogin(db, login);
-    if (!user || !IdCard.IsIdCard(user.idCard)) continue;
-    addNewStudent(db, { ...progress, idCard: user.idCard, userName: user.userName });
-  }
-}
 
 export const feesArea: Area = {
   name: 'fees',
@@ -350,5 +303,6 @@ export const feesArea: Area = {
     '/info/newStudent/selectNewStudentByIdCard': lookupNewStudent,
     '/info/newStudent/supplementaryPayment': supplementaryPayment,
   },
-  seed,
+  payables: [receiptPayable, sundryPayable],
+  seed: seedFees,
 };

@@ -1,9 +1,9 @@
 import { IdCard } from '@vormila/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin.js';
-import { hashPassword } from '../auth.js';
 import { approveApplication, returnApplication } from '../repos/grants.js';
-import { referencedUploads } from '../repos/uploadRefs.js';
+import { uploadSourcesOf } from '../registries.js';
+import { areas } from './index.js';
 import { findUserByLogin, insertUser } from '../repos/users.js';
 import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
 import { tinyJpeg } from './core.fixtures.js';
@@ -56,7 +56,7 @@ async function freshStudent(): Promise<Account> {
   const login = `aid${++serial}`;
   insertUser(t.service.deps.db, {
     loginName: login,
-    passwordHash: await hashPassword(DEMO_PASSWORD),
+    passwordHash: await t.service.deps.hasher.hash(DEMO_PASSWORD),
     userName: `学生${serial}`,
     roleId: 2,
     userNumber: `20240100${serial}`,
@@ -247,7 +247,7 @@ describe('the application', () => {
     expect((await record(a, 6)).param2).toEqual([p3, p4]);
     expect((await fetch(p4)).status).toBe(200);
     // Pruning keeps what an application names.
-    const kept = referencedUploads(t.service.deps.db, t.service.deps.settings);
+    const kept = uploadSourcesOf(areas).referenced(t.service.deps.db, t.service.deps.settings);
     expect([p1, p2, p3, p4].map((url) => kept.has(url.split('/profile/upload/')[1]))).toEqual([true, true, true, true]);
 
     // Returned: the student may change the application and submit it again; the comments stay.

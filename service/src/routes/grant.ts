@@ -61,7 +61,8 @@ import {
   type NewApplication,
   type Submission,
 } from '../repos/grants.js';
-import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
+import { splitNames } from '../repos/uploadRefs.js';
+import { aidCommands } from '../admin/aid.js';
 import type { UserRow } from '../repos/users.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
 import { ok, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
@@ -280,9 +281,6 @@ const removeMember: Handler = (ctx) => {
   return ok(undefined, '删除成功');
 };
 
-// Evidence photos stay as long as an application names them.
-registerUploadReferences('aid evidence', (db) => allEvidenceLists(db).flatMap(splitNames));
-
 export const grantArea: Area = {
   name: 'grant',
   handlers: {
@@ -295,4 +293,7 @@ export const grantArea: Area = {
     '/info/userCountryFamily/save': saveMember,
     '/info/userCountryFamily/delete': removeMember,
   },
+  // Evidence photos stay as long as an application names them.
+  uploadReferences: { 'aid evidence': (db) => allEvidenceLists(db).flatMap(splitNames) },
+  commands: aidCommands,
 };

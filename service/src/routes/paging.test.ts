@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { operationList, PAGE_SIZE_LIMIT } from '@vormila/protocol';
-import { hashPassword } from '../auth.js';
 import { acceptBill, closeBill, findBill, insertBill, markPaidByOrderNo, markZeroPricePaid, submitBill } from '../repos/bills.js';
 import { seedRepairOrders } from '../repos/bulkSeed.js';
 import { addFileIfMissing } from '../repos/files.js';
@@ -94,7 +93,7 @@ function newReceipt(): void {
 beforeAll(async () => {
   const db = t.service.deps.db;
   // A second member of the repair staff, who accepts from the hall while the first scrolls it.
-  insertUser(db, { loginName: 'colleague', userName: '周师傅', roleId: 5, passwordHash: await hashPassword(DEMO_PASSWORD) });
+  insertUser(db, { loginName: 'colleague', userName: '周师傅', roleId: 5, passwordHash: await t.service.deps.hasher.hash(DEMO_PASSWORD) });
   for (const who of ['student', 'repair', 'colleague', 'tech'] as const) accounts[who] = await t.login(who === 'colleague' ? 'colleague' : who);
   seedRepairOrders(db, 250);
   for (let i = 1; i <= 7; i++) newReceipt();

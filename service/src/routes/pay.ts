@@ -31,7 +31,7 @@ async function unifiedOrder(ctx: HandlerContext) {
     notifyUrl: ctx.settings.wxpay.notifyUrl || ownAddress(ctx.request, NOTIFY_PATH),
     payerIp: payerIp(ctx.request.ip),
   };
-  return ok(await prepareAppPayment(ctx.db, ctx.settings.wxpay, user.id, (ctx.body.orderId ?? '').trim(), via));
+  return ok(await prepareAppPayment(ctx.db, ctx.payables, ctx.settings.wxpay, user.id, (ctx.body.orderId ?? '').trim(), via));
 }
 
 /** Server-to-server XML, WeChat's way: XML in, XML out (no Origin, no session). */
@@ -46,7 +46,7 @@ async function xmlRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
     });
     // WeChat's result notification to us, the merchant.
     scope.post(NOTIFY_PATH, { bodyLimit: XML_LIMIT }, async (request, reply) => {
-      const outcome = typeof request.body === 'string' ? acceptNotification(deps.db, deps.settings.wxpay, request.body) : { ok: false as const, msg: '报文格式不正确' };
+      const outcome = typeof request.body === 'string' ? acceptNotification(deps.db, deps.payables, deps.settings.wxpay, request.body) : { ok: false as const, msg: '报文格式不正确' };
       reply.type('text/xml; charset=utf-8');
       return outcome.ok ? SUCCESS_REPLY : failReply(outcome.msg);
     });

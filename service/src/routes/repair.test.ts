@@ -151,8 +151,7 @@ describe('repair orders', () => {
     expect((await call(student, '/info/infoBill/updateStatusPay', { id })).code).not.toBe(0);
     await data(student, '/info/infoBill/updateStatus', { id, billStatus: '1', repairStatus: '1' });
     expect((await call(student, '/info/infoBill/updateStatusPay', { id })).msg).toBe('该订单需要在线支付');
-    const { findPayable } = await import('../pay/payables.js');
-    expect(findPayable(t.service.deps.db, orderNo)?.payable).toEqual({
+    expect(t.service.deps.payables.find(t.service.deps.db, orderNo)?.payable).toEqual({
       userId: Number(student.userId),
       amountFen: 1250,
       description: '报修费用-水龙头漏水',

@@ -33,7 +33,7 @@
 // handed out again as complete addresses.
 
 import { isMobileNumber, type InfoBillDetail, type InfoBillRow, type PickerItem, type StaffBillRow, type BillCounters } from '@vormila/protocol';
-import { findPayable, registerPayable, yuanToFen } from '../pay/payables.js';
+import { yuanToFen, type PayableKind } from '../pay/payables.js';
 import {
   acceptBill,
   allBillPhotoLists,
@@ -57,10 +57,12 @@ import {
   updateSavedBill,
 } from '../repos/bills.js';
 import { orderNoIssuedTo } from '../repos/orderNumbers.js';
-import { addMissingProjects, ensureOtherProject, findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
+import { findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
 import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
-import { registerUploadReferences, splitNames } from '../repos/uploadRefs.js';
-import { ok, requireRole, requireUser, type Area, type Deps, type Handler, type HandlerContext } from './types.js';
+import { splitNames } from '../repos/uploadRefs.js';
+import { repairCommands } from '../admin/orders.js';
+import { ok, requireRole, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
+import { seedRepair } from './repair.seed.js';
 import { refuse, text } from './common.js';
 import { pagedReply, readPage } from './paging.js';
 
@@ -242,7 +244,7 @@ const save: Handler = (ctx) => {
       // saved; a submitted or paid order, or another kind's, keeps its number for itself.
       const earlier = findBillByOrderNo(ctx.db, orderNo);
       if (earlier && updateSavedBill(ctx.db, fields)) return earlier.id;
-      if (earlier || findPayable(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
+      if (earlier || ctx.payables.find(ctx.db, orderNo)) refuse('订单编号已使用，请重新打开报修页面', 409);
       return insertBill(ctx.db, fields);
     })
     .immediate();
@@ -369,13 +371,10 @@ const projectsOf =
     return ok(items);
   };
 
-// The report and repair photos every order keeps: never pruned while the order is there.
-registerUploadReferences('repair photos', (db) => allBillPhotoLists(db).flatMap(splitNames));
-
 // ---- payment ------------------------------------------------------------------------------------
 
 // A repair order can be paid once it is submitted; a saved one is not yet an order to pay.
-registerPayable({
+const repairPayable: PayableKind = {
   name: 'repair',
   find(db, orderNo) {
     const bill = findBillByOrderNo(db, orderNo);
@@ -390,35 +389,7 @@ registerPayable({
   markPaid(db, orderNo, transactionId, paidAt) {
     markPaidByOrderNo(db, orderNo, transactionId, paidAt);
   },
-});
-
-// ---- demo data ----------------------------------------------------------------------------------
-
-export const DEMO_PROJECTS: Readonly<Record<ProjectKind, readonly { name: string; price: string }[]>> = {
-  '1': [
-    { name: '水龙头更换', price: '12.5' },
-    { name: '灯管更换', price: '0' },
-    { name: '门锁维修', price: '30' },
-  ],
-  '2': [
-    { name: '路灯维修', price: '20' },
-    { name: '座椅维修', price: '0' },
-  ],
-  '3': [
-    { name: '网络故障排查', price: '0' },
-    { name: '打印机维修', price: '15' },
-  ],
-  general: [
-    { name: '水龙头更换', price: '12.5' },
-    { name: '灯管更换', price: '0' },
-    { name: '门窗维修', price: '25' },
-  ],
 };
-
-function seed({ db }: Deps): void {
-  for (const [kind, projects] of Object.entries(DEMO_PROJECTS)) addMissingProjects(db, kind as ProjectKind, projects);
-  ensureOtherProject(db);
-}
 
 export const repairArea: Area = {
   name: 'repair',
@@ -440,5 +411,9 @@ export const repairArea: Area = {
     '/info/infoBill/finshNetworkList': staffHandler('finshNetwork', TECH_STAFF),
     '/info/infoBill/listByOrderNumber': counters,
   },
-  seed,
+  payables: [repairPayable],
+  // The report and repair photos every order keeps: never pruned while the order is there.
+  uploadReferences: { 'repair photos': (db) => allBillPhotoLists(db).flatMap(splitNames) },
+  commands: repairCommands,
+  seed: seedRepair,
 };

@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationPath, ServiceReply } from '@vormila/protocol';
-import type { SessionUser } from '../auth.js';
+import type { AdminCommand } from '../admin/types.js';
+import type { Hasher } from '../auth/passwords.js';
+import type { SessionUser } from '../auth/sessionCache.js';
 import type { Db } from '../db/index.js';
+import type { PayableKind, Payables } from '../pay/payables.js';
+import type { UploadReferences } from '../repos/uploadRefs.js';
 import type { Settings } from '../settings.js';
 import type { Throttles } from '../throttle.js';
 
@@ -12,6 +16,10 @@ export interface Deps {
   paths: { uploads: string; outbox: string };
   /** Limits on repeated sign-in failures and registration mails. */
   throttles: Throttles;
+  /** Hashes and checks passwords within the configured limits. */
+  hasher: Hasher;
+  /** Everything the areas let be paid, found by order number. */
+  payables: Payables;
 }
 
 export interface HandlerContext extends Deps {
@@ -27,13 +35,22 @@ export interface HandlerContext extends Deps {
 export type Handler = (ctx: HandlerContext) => ServiceReply | Promise<ServiceReply>;
 export type Handlers = Partial<Record<OperationPath, Handler>>;
 
-/** One area of the service: its operation handlers, any routes outside the catalogue, and its demo data. */
+/**
+ * One area of the service: its operation handlers, any routes outside the catalogue, and what it adds to
+ * the service's shared registries. The server and the admin tool build those from the list of areas.
+ */
 export interface Area {
   name: string;
   handlers?: Handlers;
   routes?: (app: FastifyInstance, deps: Deps) => void | Promise<void>;
   /** Runs on every start; must only add what is missing (the seed of a fresh data folder). */
   seed?: (deps: Deps) => void | Promise<void>;
+  /** What can be paid through WeChat Pay in this area. */
+  payables?: readonly PayableKind[];
+  /** The stored files this area's records refer to, by source name (shown by `uploads prune`). */
+  uploadReferences?: Readonly<Record<string, UploadReferences>>;
+  /** The area's `npm run admin` commands. */
+  commands?: readonly AdminCommand[];
 }
 
 /** A refusal whose message the user may read. */

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { postFields, postOperation } from '@vormila/protocol/testing';
-import { hashPassword } from '../auth.js';
 import { insertUser } from '../repos/users.js';
+import { areas } from '../routes/index.js';
+import type { Area } from '../routes/types.js';
 import { buildService, type Service } from '../server.js';
 import type { SettingsOverrides } from '../settings.js';
 
@@ -36,8 +37,11 @@ export interface TestStudent {
   idCard: string;
 }
 
-/** A fresh stand-in with its own temporary data folder, listening on an ephemeral port for the whole file. */
-export function useTestService(overrides: SettingsOverrides = {}): TestService {
+/**
+ * A fresh stand-in with its own temporary data folder, listening on an ephemeral port for the whole file;
+ * `extraAreas` join the service's own (a test's payable kind, say).
+ */
+export function useTestService(overrides: SettingsOverrides = {}, extraAreas: readonly Area[] = []): TestService {
   const holder = {} as TestService;
   let dir = '';
   beforeAll(async () => {
@@ -47,6 +51,7 @@ export function useTestService(overrides: SettingsOverrides = {}): TestService {
       // limit is tested with its own setting.
       { dataDir: dir, demoPassword: DEMO_PASSWORD, clientDir: path.join(dir, 'no-client'), orderNo: { perMinute: 100_000 }, ...overrides },
       { ...process.env, LOG_LEVEL: 'silent' },
+      [...areas, ...extraAreas],
     );
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = service.app.server.address();
@@ -73,7 +78,7 @@ export function useTestService(overrides: SettingsOverrides = {}): TestService {
     const account = { name: `学生${n}`, number: `${numberPrefix}${n}`, idCard: '650102200305123120' };
     insertUser(holder.service.deps.db, {
       loginName: `${login}${n}`,
-      passwordHash: await hashPassword(DEMO_PASSWORD),
+      passwordHash: await holder.service.deps.hasher.hash(DEMO_PASSWORD),
       userName: account.name,
       roleId: 2,
       userNumber: account.number,

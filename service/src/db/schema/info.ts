@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from './migration.js';
 
 // Stored files are named by their path under the upload folder ("documents/x.pdf"); the service
 // builds the complete address per request, so the same data serves any host name.

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from './migration.js';
 
 // Listed after every area whose records carry an order number: the backfill reads their tables.
 export const orderMigrations: Migration[] = [

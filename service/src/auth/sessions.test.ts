@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { createSession, endAllSessions, endSession, sessionUser } from './auth.js';
-import { openDatabase, type Db } from './db/index.js';
-import { insertUser, setUserStatus } from './repos/users.js';
-import { loadSettings } from './settings.js';
+import { openDatabase, type Db } from '../db/index.js';
+import { insertUser, setUserStatus } from '../repos/users.js';
+import { loadSettings } from '../settings.js';
+import { createSession, endAllSessions, endSession, sessionUser } from './sessions.js';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));

@@ -1,6 +1,19 @@
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { bannerFiles, pictureFiles } from '../assets/files.js';
+import { downloadTexts, manualTexts } from '../assets/documents.js';
+import { seedDocuments } from '../assets/pdf.js';
+import { addBannerIfMissing } from '../repos/banners.js';
+import { addFileIfMissing, addPolicyFileIfMissing } from '../repos/files.js';
+import { addNoticeIfMissing } from '../repos/notices.js';
+import type { Deps } from './types.js';
+
 // What the stand-in publishes on a fresh data folder: banners, notices and the file lists.
 // Bodies are stored markup; "{uploads}" stands for the upload area's complete address, which the
 // service fills in per request (the phone reaches the service under its own host name).
+
+export const appPackageName = (version: string) => `vormila-${version}.apk`;
 
 export const UPLOADS_TOKEN = '{uploads}';
 
@@ -129,3 +142,51 @@ export const recruitmentNotices: readonly SeedNotice[] = [
       '<p>入职后安排三个月轮岗培训，表现优秀者一年内晋升主管。</p>',
   },
 ];
+
+async function copyIfMissing(from: string, to: string): Promise<void> {
+  if (!existsSync(to)) await copyFile(from, to);
+}
+
+export async function seedInfo({ db, settings, paths }: Deps): Promise<void> {
+  const dir = (name: string) => path.join(paths.uploads, name);
+  for (const d of ['banners', 'pictures', 'documents', 'app']) await mkdir(dir(d), { recursive: true });
+
+  for (const f of bannerFiles) await copyIfMissing(f.path, path.join(dir('banners'), f.name));
+  for (const f of pictureFiles) await copyIfMissing(f.path, path.join(dir('pictures'), f.name));
+
+  // Drawing the PDFs takes a moment (a 10 MB font), so only when one of them is missing.
+  const docs = await seedDocumentsIfMissing(dir('documents'));
+  let manualNo = 0;
+  let sort = 0;
+  db.transaction(() => {
+    for (const d of docs) {
+      const file = `documents/${d.name}`;
+      if (d.kind === 'manual') addPolicyFileIfMissing(db, ++manualNo, file);
+      // The list shows, and the phone saves under, the document's own title.
+      else addFileIfMissing(db, { name: `${d.title}.pdf`, file, sort: ++sort });
+    }
+    seedBanners.forEach((b, i) => addBannerIfMissing(db, { title: b.title, content: b.content, imageFile: `banners/${b.image}`, sort: i + 1 }));
+    for (const n of generalNotices) addNoticeIfMissing(db, 'general', n);
+    for (const n of recruitmentNotices) addNoticeIfMissing(db, 'recruitment', n);
+  })();
+
+  // The stand-in's "newest build": a placeholder, enough for the download and the installer hand-over.
+  const apk = path.join(dir('app'), appPackageName(settings.appVersion));
+  if (!existsSync(apk)) {
+    await writeFile(apk, Buffer.concat([Buffer.from([0x50, 0x4b, 0x05, 0x06]), Buffer.alloc(18), Buffer.from(`Vormila ${settings.appVersion} placeholder package\n`)]));
+  }
+}
+
+/** The published documents in order (manuals first), writing any file that is not on disk yet. */
+async function seedDocumentsIfMissing(folder: string): Promise<{ name: string; title: string; kind: 'manual' | 'document' }[]> {
+  const listed = [
+    ...manualTexts.map((t) => ({ name: t.name, title: t.title, kind: 'manual' as const })),
+    ...downloadTexts.map((t) => ({ name: t.name, title: t.title, kind: 'document' as const })),
+  ];
+  if (listed.every((d) => existsSync(path.join(folder, d.name)))) return listed;
+  for (const d of await seedDocuments()) {
+    const target = path.join(folder, d.name);
+    if (!existsSync(target)) await writeFile(target, d.bytes);
+  }
+  return listed;
+}
