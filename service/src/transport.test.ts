@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../../scripts/precompress.mjs';
 import { bannerFiles } from './assets/files.js';
-import { COMPRESS_MIN_BYTES } from './server.js';
+import { COMPRESS_MIN_BYTES } from './http/compression.js';
 import { useTestService } from './test/helper.js';
 
 // A built client in miniature: a hashed script big enough to compress, one too small to bother, a picture

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { ServiceError } from '../routes/types.js';
+import { ServiceError } from '../errors.js';
 import type { Settings } from '../settings.js';
 import { findOpenPrepayment, insertPrepayment } from './merchantStore.js';
 import type { Payables } from './payables.js';

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { LoginData, PushIdData, Role, UserInfo, UserStatusData } from '@vormila/protocol';
+import type { Role } from '@vormila/protocol';
 import { userCommands } from '../admin/users.js';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../auth/cookies.js';
 import type { Hasher } from '../auth/passwords.js';
@@ -16,7 +16,7 @@ import { normalisePhoto } from '../photos/normalise.js';
 import { deleteUploadRecord, recordUploadWithinQuota, uploadQuotaSpent, type QuotaRefusal } from '../repos/uploads.js';
 import { findUserById, findUserByLogin, insertUser, setPushCid, setUserStatus, type UserRow } from '../repos/users.js';
 import { seedDemoUsers } from './demoUsers.js';
-import { fail, ok, requireUser, ServiceError, type Area, type HandlerContext } from './types.js';
+import { fail, ok, requireUser, ServiceError, type Area, type OperationContext } from './types.js';
 
 const LOGIN_NAME = /^[A-Za-z0-9_]{3,30}$/;
 const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
@@ -51,7 +51,7 @@ const STATUS_REFUSALS: Record<string, string> = {
   '3': '账号正在审核中，请耐心等待',
 };
 
-async function login(ctx: HandlerContext) {
+async function login(ctx: OperationContext<'/login'>) {
   const { username = '', password = '' } = ctx.body;
   // A sign-in attempt starts from signed out, as the client does; other devices keep their sessions.
   endSession(ctx.db, sessionToken(ctx.request));
@@ -81,7 +81,7 @@ async function login(ctx: HandlerContext) {
   }
   const { token, maxAge } = createSession(ctx.db, user.id, ctx.settings.sessionDays);
   setSessionCookie(ctx.request, ctx.reply, token, maxAge);
-  return ok<LoginData>({
+  return ok({
     userId: user.id,
     userName: user.userName,
     idCard: user.idCard,
@@ -91,7 +91,7 @@ async function login(ctx: HandlerContext) {
   });
 }
 
-async function register(ctx: HandlerContext) {
+async function register(ctx: OperationContext<'/register'>) {
   const { loginName = '', password = '', email = '', status, userType } = ctx.body;
   if (status !== '3' || userType !== '01') return fail('注册信息不正确');
   if (!LOGIN_NAME.test(loginName)) return fail('账号须为3至30位字母、数字或下划线');
@@ -121,13 +121,13 @@ async function register(ctx: HandlerContext) {
   return ok({ userId: id }, '注册成功');
 }
 
-function userStatus(ctx: HandlerContext) {
+function userStatus(ctx: OperationContext<'/getUserStatus'>) {
   const user = ctx.user; // only an approved account's session counts
   if (!user || String(user.id) !== ctx.body.userId) return fail('尚未审核通过');
-  return ok<UserStatusData>({ userName: user.userName, userId: user.id, loginName: user.loginName });
+  return ok({ userName: user.userName, userId: user.id, loginName: user.loginName });
 }
 
-async function sendMailCode(ctx: HandlerContext) {
+async function sendMailCode(ctx: OperationContext<'/common/sendMail'>) {
   const email = (ctx.body.email ?? '').trim();
   if (!EMAIL.test(email) || email.length > 100) return fail('邮箱格式不正确');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -155,15 +155,15 @@ async function sendMailCode(ctx: HandlerContext) {
   return ok(code);
 }
 
-function updatePushId(ctx: HandlerContext) {
+function updatePushId(ctx: OperationContext<'/system/user/update'>) {
   const user = requireUser(ctx);
   const cid = ctx.body.cid ?? '';
   if (cid.length > 256) return fail('推送标识无效');
   setPushCid(ctx.db, user.id, cid);
-  return ok<PushIdData>({ cid });
+  return ok({ cid });
 }
 
-function changeStatus(ctx: HandlerContext) {
+function changeStatus(ctx: OperationContext<'/system/user/apiChangeStatus'>) {
   const user = requireUser(ctx);
   if (ctx.body.status !== '1') return fail('不支持的账号状态');
   setUserStatus(ctx.db, user.id, '1');
@@ -172,10 +172,10 @@ function changeStatus(ctx: HandlerContext) {
   return ok();
 }
 
-function userInfo(ctx: HandlerContext) {
+function userInfo(ctx: OperationContext<'/system/user/getUserInfo'>) {
   const row = findUserById(ctx.db, requireUser(ctx).id);
   if (!row) throw new ServiceError('用户不存在');
-  return ok<UserInfo>({
+  return ok({
     userName: row.userName,
     userNumber: row.userNumber,
     userSex: row.userSex,
@@ -187,7 +187,7 @@ function userInfo(ctx: HandlerContext) {
   });
 }
 
-async function orderNo(ctx: HandlerContext) {
+async function orderNo(ctx: OperationContext<'/info/infoBill/getOrderNo'>) {
   const user = requireUser(ctx);
   const permit = await ctx.throttles.orderNo(ctx.request, user.id);
   if (permit.refused !== null) return fail(permit.refused);
@@ -200,7 +200,7 @@ function sizeText(bytes: number): string {
   return mb >= 0.1 ? `${Number(mb.toFixed(1))} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
 }
 
-async function upload(ctx: HandlerContext) {
+async function upload(ctx: OperationContext<'/common/upload'>) {
   const user = requireUser(ctx);
   const tooLarge = () => fail(`图片不能超过 ${sizeText(ctx.settings.uploadMaxBytes)}`);
   let content: Buffer;

@@ -124,7 +124,7 @@ function amountOf(ctx: HandlerContext, price: string): { certificatePrice: strin
   return { certificatePrice: amount, certificatePeople: normalizeDecimal(people), payType: '1' };
 }
 
-const saveReceipt: Handler = (ctx) => {
+const saveReceipt: Handler<'/info/receipt/save'> = (ctx) => {
   const user = userOf(ctx);
   const b = ctx.body;
   if (text(b.receiptStatus) !== '0') refuse('票据状态不正确');
@@ -174,7 +174,7 @@ const saveReceipt: Handler = (ctx) => {
   return ok({ id }, '保存成功');
 };
 
-const listReceipts: Handler = (ctx) => pagedReply(receiptsOf(ctx.db, requireUser(ctx).id, readPage(ctx.body, RECEIPT_LIST_SQL.order)), wireReceipt);
+const listReceipts: Handler<'/info/receipt/lists'> = (ctx) => pagedReply(receiptsOf(ctx.db, requireUser(ctx).id, readPage(ctx.body, RECEIPT_LIST_SQL.order)), wireReceipt);
 
 function ownReceipt(ctx: HandlerContext, field: string | undefined): ReceiptRow {
   const user = requireUser(ctx);
@@ -184,18 +184,18 @@ function ownReceipt(ctx: HandlerContext, field: string | undefined): ReceiptRow 
   return receipt;
 }
 
-const receiptDetail: Handler = (ctx) => ok(wireReceipt(ownReceipt(ctx, ctx.body.id)));
+const receiptDetail: Handler<'/info/receipt/selectReceiptDetailById'> = (ctx) => ok(wireReceipt(ownReceipt(ctx, ctx.body.id)));
 
 const PAID_RECEIPT = '已缴费的票据不能删除';
 
-const deleteReceipt: Handler = (ctx) => {
+const deleteReceipt: Handler<'/info/receipt/delete'> = (ctx) => {
   const receipt = ownReceipt(ctx, ctx.body.ids);
   if (receipt.payTime !== null) refuse(PAID_RECEIPT, 409);
   if (!deleteUnpaidReceipt(ctx.db, receipt.id, receipt.userId)) refuse(PAID_RECEIPT, 409);
   return ok(undefined, '删除成功');
 };
 
-const feeItems: Handler = (ctx) => {
+const feeItems: Handler<'/info/certificate/lists'> = (ctx) => {
   const items: PickerItem[] = listFeeItems(ctx.db).map((i) => ({ value: String(i.id), text: `${i.name}-${i.price}` }));
   return ok(items);
 };
@@ -218,7 +218,7 @@ const wireNewStudent = (s: NewStudentRow): NewStudent => ({
   room: s.room,
 });
 
-const lookupNewStudent: Handler = (ctx) => {
+const lookupNewStudent: Handler<'/info/newStudent/selectNewStudentByIdCard'> = (ctx) => {
   const user = userOf(ctx);
   const sent = cardKey(ctx.body.IdCard ?? '');
   // The phone sends an empty number when it holds none: nothing to look up.
@@ -229,7 +229,7 @@ const lookupNewStudent: Handler = (ctx) => {
   return ok(wireNewStudent(record));
 };
 
-const supplementaryPayment: Handler = (ctx) => {
+const supplementaryPayment: Handler<'/info/newStudent/supplementaryPayment'> = (ctx) => {
   const user = userOf(ctx);
   const b = ctx.body;
   const record = findNewStudent(ctx.db, idOf(b.id, NO_NEW_STUDENT));

@@ -36,7 +36,6 @@ import {
   numbersRefusal,
   vocationalApplicationNumbers,
   type CountryGrant,
-  type CountryGrantLoad,
   type CountryGrantStatusData,
 } from '@vormila/protocol';
 import { deleteMember, insertMember, MEMBER_COLUMNS, membersOf, wireMember, type NewMember } from '../repos/family.js';
@@ -163,7 +162,7 @@ function readApplication(ctx: HandlerContext, user: UserRow, grantType: GrantTyp
 
 // ---- handlers -----------------------------------------------------------------------------------
 
-const eligibility: Handler = (ctx) => {
+const eligibility: Handler<'/info/countryGrant/selectCountryGrantByGrantTypeByUserId'> = (ctx) => {
   const user = requireUser(ctx);
   const grantType = grantTypeOf(ctx);
   const clock = localClock();
@@ -174,7 +173,7 @@ const eligibility: Handler = (ctx) => {
   return ok(undefined, '可申请');
 };
 
-const statusLoad: Handler = (ctx) => {
+const statusLoad: Handler<'/info/countryGrant/selectCountryGrantByGrantType'> = (ctx) => {
   const user = userOf(ctx);
   const grantType = grantTypeOf(ctx);
   const { own, other } = standing(ctx, user.id, grantType, localClock().year);
@@ -191,10 +190,10 @@ const statusLoad: Handler = (ctx) => {
         param3: addresses(ctx, own.param3),
       }
     : { id: null, userName: user.userName, idCard: user.idCard, status2: null, reviewComments2: null, param1: [], param2: [], param3: [] };
-  return ok<CountryGrantStatusData>({ countryGrant });
+  return ok({ countryGrant });
 };
 
-const submitEvidence: Handler = (ctx) => {
+const submitEvidence: Handler<'/info/countryGrantFiles/sumbitGrantFiles'> = (ctx) => {
   const user = requireUser(ctx);
   const application = findApplication(ctx.db, idOf(ctx.body.id, NOT_FOUND));
   if (!application || application.userId !== user.id) refuse(NOT_FOUND, 404);
@@ -205,18 +204,18 @@ const submitEvidence: Handler = (ctx) => {
   return ok();
 };
 
-const formLoad: Handler = (ctx) => {
+const formLoad: Handler<'/info/countryGrant/countryGrantByUserId'> = (ctx) => {
   const user = userOf(ctx);
   const grantType = grantTypeOf(ctx);
   const { own, other } = standing(ctx, user.id, grantType, localClock().year);
   if (!own && other) refuse(grantType === 1 || grantType === 2 ? OTHER_GRANT : OTHER_AID, 500);
-  return ok<CountryGrantLoad>({
+  return ok({
     countryGrant: own ? wireRecord(ctx, own) : blankRecord(user, grantType),
     userCountryFamilies: membersOf(ctx.db, user.id).map(wireMember),
   });
 };
 
-const create: Handler = (ctx) => {
+const create: Handler<'/info/countryGrant/saveCountryGrant'> = (ctx) => {
   const user = userOf(ctx);
   const grantType = grantTypeOf(ctx);
   if (text(ctx.body.id) !== '') refuse('申请编号不正确');
@@ -234,7 +233,7 @@ const create: Handler = (ctx) => {
   return ok();
 };
 
-const update: Handler = (ctx) => {
+const update: Handler<'/info/countryGrant/updateCountryGrant'> = (ctx) => {
   const user = userOf(ctx);
   const grantType = grantTypeOf(ctx);
   const id = idOf(ctx.body.id, NOT_FOUND);
@@ -269,13 +268,13 @@ export function readMember(ctx: HandlerContext): NewMember {
   return member as NewMember;
 }
 
-const saveMember: Handler = (ctx) => {
+const saveMember: Handler<'/info/userCountryFamily/save'> = (ctx) => {
   const user = requireUser(ctx);
   insertMember(ctx.db, user.id, readMember(ctx));
   return ok(undefined, '保存成功');
 };
 
-const removeMember: Handler = (ctx) => {
+const removeMember: Handler<'/info/userCountryFamily/delete'> = (ctx) => {
   const user = requireUser(ctx);
   if (!deleteMember(ctx.db, idOf(ctx.body.id, '家庭成员不存在'), user.id)) refuse('家庭成员不存在', 404);
   return ok(undefined, '删除成功');

@@ -1,4 +1,4 @@
-import type { Banner, DownloadableFile, InfoNotice, NoticeEntry, PolicyFile, RecruitmentEntry, AppVersion } from '@vormila/protocol';
+import type { DownloadableFile, InfoNotice, NoticeEntry, RecruitmentEntry } from '@vormila/protocol';
 import { findBanner, listBanners } from '../repos/banners.js';
 import { FILE_ORDER, findPolicyFile, listFiles, listPolicyFiles } from '../repos/files.js';
 import { findNotice, listNotices, NOTICE_ORDER, noticeTitles, type NoticeKind } from '../repos/notices.js';
@@ -50,30 +50,30 @@ export const infoArea: Area = {
   name: 'info',
   handlers: {
     '/info/banner/lists': (ctx) =>
-      ok<Banner[]>(listBanners(ctx.db).map((b) => ({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title }))),
+      ok(listBanners(ctx.db).map((b) => ({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title }))),
     '/info/banner/listById': (ctx) => {
       const id = idOf(ctx);
       const b = id === null ? undefined : findBanner(ctx.db, id);
       if (!b) throw new ServiceError('该轮播图不存在或已删除');
-      return ok<Banner>({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title, bannerContent: withAddresses(ctx, b.content) });
+      return ok({ id: b.id, bannerImg: fileAddress(ctx, b.imageFile), bannerTitle: b.title, bannerContent: withAddresses(ctx, b.content) });
     },
     '/info/infoNotice/listsNotice': (ctx) =>
       pagedReply(noticeTitles(ctx.db, 'general', readPage(ctx.body, NOTICE_ORDER)), (n): NoticeEntry => ({ noticeId: n.id, noticeTitle: n.title })),
     '/info/infoNotice/lists': (ctx) =>
       pagedReply(noticeTitles(ctx.db, 'recruitment', readPage(ctx.body, NOTICE_ORDER)), (n): RecruitmentEntry => ({ id: n.id, noticeTitle: n.title })),
-    '/info/infoNotice/listById': (ctx) => ok<InfoNotice>(notice(ctx, 'recruitment')),
-    '/info/infoNotice/listNoticeById': (ctx) => ok<InfoNotice>(notice(ctx, 'general')),
+    '/info/infoNotice/listById': (ctx) => ok(notice(ctx, 'recruitment')),
+    '/info/infoNotice/listNoticeById': (ctx) => ok(notice(ctx, 'general')),
     '/info/files/lists': (ctx) =>
       pagedReply(listFiles(ctx.db, readPage(ctx.body, FILE_ORDER)), (f): DownloadableFile => ({ fileUrl: fileAddress(ctx, f.file), fileName: f.name })),
     '/info/policyFiles/listById': (ctx) => {
       const id = idOf(ctx);
       const file = id === null ? undefined : findPolicyFile(ctx.db, id);
       if (!file) throw new ServiceError('该手册不存在');
-      return ok<PolicyFile>({ fileUrl: fileAddress(ctx, file) });
+      return ok({ fileUrl: fileAddress(ctx, file) });
     },
     '/info/app/listById': (ctx) => {
       const v = ctx.settings.appVersion;
-      return ok<AppVersion>({ appVersion: v, appUrl: fileAddress(ctx, `app/${appPackageName(v)}`), appName: appPackageName(v) });
+      return ok({ appVersion: v, appUrl: fileAddress(ctx, `app/${appPackageName(v)}`), appName: appPackageName(v) });
     },
   },
   uploadReferences: { info: infoFiles },

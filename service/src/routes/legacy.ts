@@ -32,9 +32,6 @@ import {
   legacyGrantNumbers,
   legacyScholarshipNumbers,
   numbersRefusal,
-  type HardshipCertificationLoad,
-  type LegacyGrantLoad,
-  type LegacyScholarshipLoad,
 } from '@vormila/protocol';
 import { applicationSheet, certificationSheet } from '../assets/legacyCopies.js';
 import { renderSheet } from '../assets/printable.js';
@@ -105,15 +102,20 @@ function blankRecord(form: LegacyForm, user: UserRow): Record<string, unknown> {
 
 // ---- loads ----------------------------------------------------------------------------------------
 
-const load =
-  (form: LegacyForm): Handler =>
-  (ctx) => {
+type GrantLoadPath = '/info/userCountry/listByUserId' | '/info/userCountry1/listByUserId';
+type ScholarshipLoadPath = '/info/userCountry2/listByUserId' | '/info/userCountry3/listByUserId';
+
+function load(form: 'userCountry' | 'userCountry1'): Handler<GrantLoadPath>;
+function load(form: 'userCountry2' | 'userCountry3'): Handler<ScholarshipLoadPath>;
+function load(form: LegacyForm): Handler<GrantLoadPath | ScholarshipLoadPath> {
+  return (ctx) => {
     const user = userOf(ctx);
     const stored = findRecord(ctx.db, user.id, form);
     const userCountry = stored ? wireRecord(form, stored) : blankRecord(form, user);
-    if (kindOf(form) === 'scholarship') return ok<LegacyScholarshipLoad>({ userCountry });
-    return ok<LegacyGrantLoad>({ userCountry, userCountryFamilies: householdOf(ctx, form, user.id).map(wireMember) });
+    if (kindOf(form) === 'scholarship') return ok({ userCountry });
+    return ok({ userCountry, userCountryFamilies: householdOf(ctx, form, user.id).map(wireMember) });
   };
+}
 
 /** The grant record to certify: one that carries a certification, else one that exists; national first. */
 function certifiedRecord(ctx: HandlerContext, userId: number): { form: LegacyForm; record: LegacyRow } | null {
@@ -125,11 +127,11 @@ function certifiedRecord(ctx: HandlerContext, userId: number): { form: LegacyFor
   return grants.find((g) => g.record.nativePlace !== null) ?? grants[0] ?? null;
 }
 
-const certificationLoad: Handler = (ctx) => {
+const certificationLoad: Handler<'/info/userCountry/listByUserId2'> = (ctx) => {
   const user = userOf(ctx);
   const found = certifiedRecord(ctx, user.id);
   if (!found) refuse(NO_GRANT_RECORD, 404);
-  return ok<HardshipCertificationLoad>({
+  return ok({
     type: found.form === 'userCountry' ? '1' : '2',
     userCountry: wireRecord(found.form, found.record),
     userCountryFamilies: householdOf(ctx, found.form, user.id).map(wireMember),
@@ -175,8 +177,9 @@ function ownRecord(ctx: HandlerContext, form: LegacyForm, userId: number): Legac
 }
 
 const save =
-  (form: LegacyForm): Handler =>
-  (ctx) => {
+  (form: LegacyForm): Handler<'/info/userCountry/save' | '/info/userCountry1/save' | '/info/userCountry2/save' | '/info/userCountry3/save'> =>
+  // the grant and scholarship forms send different fields, read by the form's column lists
+  (ctx: HandlerContext) => {
     const user = userOf(ctx);
     const certification = kindOf(form) === 'grant' && APPLICATION_FIELDS.grant.every((c) => ctx.body[c.field] === undefined);
     const values = certification ? readColumns(ctx, CERTIFICATION_FIELDS) : readApplication(ctx, form, user);
@@ -196,13 +199,13 @@ const save =
 
 // ---- the regional grant's household ---------------------------------------------------------------
 
-const saveMember1: Handler = (ctx) => {
+const saveMember1: Handler<'/info/userCountryFamily1/save'> = (ctx) => {
   const user = requireUser(ctx);
   insertMember1(ctx.db, user.id, readMember(ctx));
   return ok(undefined, '保存成功');
 };
 
-const removeMember1: Handler = (ctx) => {
+const removeMember1: Handler<'/info/userCountryFamily1/delete'> = (ctx) => {
   const user = requireUser(ctx);
   const id = (ctx.body.id ?? '').trim();
   if (!/^\d{1,12}$/.test(id) || !deleteMember1(ctx.db, Number(id), user.id)) refuse(NO_MEMBER, 404);
@@ -211,7 +214,7 @@ const removeMember1: Handler = (ctx) => {
 
 // ---- the registry ---------------------------------------------------------------------------------
 
-const registryCheck: Handler = (ctx) => {
+const registryCheck: Handler<'/info/userSub/lists'> = (ctx) => {
   const user = userOf(ctx);
   const { userName, userNumber, idCard } = ctx.body;
   if (userName === undefined && userNumber === undefined && idCard === undefined) refuse('请输入查询条件');
@@ -241,7 +244,7 @@ async function storeCopy(ctx: HandlerContext, userId: number, copy: string, pdf:
 }
 
 const printable =
-  (form: LegacyForm, copy: string): Handler =>
+  (form: LegacyForm, copy: string): Handler<'/info/userCountry/download' | '/info/userCountry1/download1' | '/info/userCountry2/download2' | '/info/userCountry3/download3'> =>
   async (ctx) => {
     // The id field has been checked to be the signed-in user's; the copy is made from that user's record.
     const user = requireUser(ctx);
@@ -252,7 +255,7 @@ const printable =
   };
 
 const certificationCopy =
-  (form: LegacyForm, copy: string): Handler =>
+  (form: LegacyForm, copy: string): Handler<'/info/userCountry/downloadd' | '/info/userCountry1/downloadd'> =>
   async (ctx) => {
     const user = requireUser(ctx);
     const record = findRecord(ctx.db, user.id, form);

@@ -4,7 +4,7 @@ import { prepareAppPayment } from '../pay/prepay.js';
 import { payerIp, SANDBOX_GATEWAY_PATH, WXPAY_GATEWAY } from '../pay/gateway.js';
 import { confirmPayment, openCashier, readPayParams, sandboxGatewayReply } from '../pay/sandbox.js';
 import { failReply, SUCCESS_REPLY } from '../pay/wxpay.js';
-import { ok, requireUser, type Area, type Deps, type HandlerContext } from './types.js';
+import { ok, requireUser, type Area, type Deps, type HandlerContext, type OperationContext } from './types.js';
 
 export const NOTIFY_PATH = '/api/pay/wxpay/notify';
 const XML_LIMIT = 64 * 1024;
@@ -23,7 +23,7 @@ function gatewayUrl(ctx: HandlerContext): string {
   return sandbox ? ownAddress(ctx.request, SANDBOX_GATEWAY_PATH) : WXPAY_GATEWAY;
 }
 
-async function unifiedOrder(ctx: HandlerContext) {
+async function unifiedOrder(ctx: OperationContext<'/info/order/unifiedOrder'>) {
   const user = requireUser(ctx);
   const via = {
     gatewayUrl: gatewayUrl(ctx),

@@ -1,4 +1,3 @@
-import type { PickerItem } from '@vormila/protocol';
 import { addMissingItems, dictionaryItems } from '../repos/dictionaries.js';
 import { fail, ok, type Area } from './types.js';
 
@@ -48,7 +47,7 @@ export const referenceArea: Area = {
   handlers: {
     '/system/dict/data/lists': ({ db, body }) => {
       const items = dictionaryItems(db, body.dictType ?? '');
-      return items.length ? ok<readonly PickerItem[]>(items) : fail('字典类型不存在');
+      return items.length ? ok(items) : fail('字典类型不存在');
     },
   },
   seed({ db }) {

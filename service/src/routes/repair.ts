@@ -174,7 +174,7 @@ function fenToYuan(fen: number): string {
 
 // ---- handlers -----------------------------------------------------------------------------------
 
-const save: Handler = (ctx) => {
+const save: Handler<'/info/infoBill/save'> = (ctx) => {
   const user = requireUser(ctx);
   const b = ctx.body;
   if (text(b.billStatus) !== '0') refuse('订单状态不正确');
@@ -251,14 +251,14 @@ const save: Handler = (ctx) => {
   return ok({ id }, '保存成功');
 };
 
-const listByUserId: Handler = (ctx) => {
+const listByUserId: Handler<'/info/infoBill/listByUserId'> = (ctx) => {
   const user = requireUser(ctx);
   const c = ctx.body.billClassification;
   const classification = c === undefined || c === '' ? null : c;
   return pagedReply(listByApplicant(ctx.db, user.id, classification, readPage(ctx.body, BILL_ORDER)), requesterRow);
 };
 
-const listById: Handler = (ctx) => {
+const listById: Handler<'/info/infoBill/listById'> = (ctx) => {
   const user = requireUser(ctx);
   const bill = billOf(ctx);
   if (bill.applyId !== user.id) {
@@ -271,7 +271,7 @@ const listById: Handler = (ctx) => {
   return ok(detail(ctx, bill));
 };
 
-const remove: Handler = (ctx) => {
+const remove: Handler<'/info/infoBill/delete'> = (ctx) => {
   const user = requireUser(ctx);
   const bill = billOf(ctx);
   if (bill.applyId !== user.id) refuse('只能删除自己的报修订单', 403);
@@ -281,7 +281,7 @@ const remove: Handler = (ctx) => {
 };
 
 /** The three shapes of updateStatus, told apart by the repairStatus they ask for. */
-const updateStatus: Handler = (ctx) => {
+const updateStatus: Handler<'/info/infoBill/updateStatus'> = (ctx) => {
   const user = requireUser(ctx);
   const b = ctx.body;
   const bill = billOf(ctx);
@@ -325,7 +325,7 @@ const updateStatus: Handler = (ctx) => {
   return refuse('订单状态不正确');
 };
 
-const updateStatusPay: Handler = (ctx) => {
+const updateStatusPay: Handler<'/info/infoBill/updateStatusPay'> = (ctx) => {
   const user = requireUser(ctx);
   const bill = billOf(ctx);
   if (bill.applyId !== user.id) refuse('只能操作自己的报修订单', 403);
@@ -335,14 +335,24 @@ const updateStatusPay: Handler = (ctx) => {
   return ok(undefined, '操作成功');
 };
 
+/** The staff's lists: alike in fields and rows. */
+type StaffListPath =
+  | '/info/infoBill/listByStatus1'
+  | '/info/infoBill/listByStatus2'
+  | '/info/infoBill/listByStatus3'
+  | '/info/infoBill/listByStatus4'
+  | '/info/infoBill/listByStatus5'
+  | '/info/infoBill/waitNetworkList'
+  | '/info/infoBill/finshNetworkList';
+
 const staffHandler =
-  (list: StaffList, role: number): Handler =>
+  (list: StaffList, role: number): Handler<StaffListPath> =>
   (ctx) => {
     const user = requireRole(ctx, role);
     return pagedReply(staffList(ctx.db, list, user.id, readPage(ctx.body, BILL_ORDER)), staffRow);
   };
 
-const counters: Handler = (ctx) => {
+const counters: Handler<'/info/infoBill/listByOrderNumber'> = (ctx) => {
   const user = requireUser(ctx);
   const role = user.roleId === null ? null : Number(user.roleId);
   const count = (list: StaffList, forRole: number) => (role === forRole ? staffCount(ctx.db, list, user.id) : 0);
@@ -359,8 +369,9 @@ const counters: Handler = (ctx) => {
 };
 
 const projectsOf =
-  (fixed: ProjectKind | null): Handler =>
-  (ctx) => {
+  (fixed: ProjectKind | null): Handler<'/info/infoBillProject/lists' | '/info/billProject/lists'> =>
+  // one of the two lists takes the kind as a field, the other has it fixed
+  (ctx: HandlerContext) => {
     let kind = fixed;
     if (kind === null) {
       const c = text(ctx.body.classification);

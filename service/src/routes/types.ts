@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { OperationPath, ServiceReply } from '@vormila/protocol';
+import type { OperationDef, OperationPath, Operations, ReplyDataOf, ServiceReply } from '@vormila/protocol';
 import type { AdminCommand } from '../admin/types.js';
 import type { Hasher } from '../auth/passwords.js';
 import type { SessionUser } from '../auth/sessionCache.js';
@@ -8,6 +8,9 @@ import type { PayableKind, Payables } from '../pay/payables.js';
 import type { UploadReferences } from '../repos/uploadRefs.js';
 import type { Settings } from '../settings.js';
 import type { Throttles } from '../throttle.js';
+import { ServiceError } from '../errors.js';
+
+export { fail, ok, ServiceError } from '../errors.js';
 
 /** What every handler and area gets: the database, the settings and the data folder's areas. */
 export interface Deps {
@@ -22,9 +25,29 @@ export interface Deps {
   payables: Payables;
 }
 
-export interface HandlerContext extends Deps {
-  /** The operation's fields as text; an optional field the caller left out is undefined. */
-  body: Record<string, string | undefined>;
+/** An operation's fields as text; an optional field the caller left out is undefined. */
+export type Fields = Record<string, string | undefined>;
+
+/**
+ * A row's fields as its handler gets them: a request without one of the required ones is refused before,
+ * so those are text; an optional one the caller left out is undefined.
+ */
+export type FieldsOf<D> = D extends OperationDef<string, infer F, infer O, unknown> ? { [K in F]: string } & { [K in O]: string | undefined } : never;
+
+/** The operations whose body is multipart (checked against the catalogue at start): their handler reads the request, and `body` is empty. */
+export const MULTIPART_PATHS = ['/common/upload'] as const satisfies readonly OperationPath[];
+
+export type BodyOf<P extends OperationPath> = P extends (typeof MULTIPART_PATHS)[number] ? Record<never, string> : FieldsOf<Operations[P]>;
+
+/** A reply is only sent, never changed: its list may be one kept read-only in memory. */
+type Sent<T> = T extends (infer E)[] ? readonly E[] : T;
+
+/** A successful reply's `data` must be what the row declares; a failure carries none. */
+export type ReplyOf<P extends OperationPath> = ServiceReply<Sent<ReplyDataOf<Operations[P]>>>;
+
+/** What a handler gets; helpers that serve several operations take it with the fields as plain text. */
+export interface HandlerContext<B extends Fields = Fields> extends Deps {
+  body: B;
   user: SessionUser | null;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -32,8 +55,13 @@ export interface HandlerContext extends Deps {
   apiBase: string;
 }
 
-export type Handler = (ctx: HandlerContext) => ServiceReply | Promise<ServiceReply>;
-export type Handlers = Partial<Record<OperationPath, Handler>>;
+/** What the handler of the operation at this path gets. */
+export type OperationContext<P extends OperationPath> = HandlerContext<BodyOf<P>>;
+
+/** The handler of one operation, or of several whose fields and replies are alike. */
+export type Handler<P extends OperationPath> = (ctx: OperationContext<P>) => ReplyOf<P> | Promise<ReplyOf<P>>;
+/** An area's handlers by path, each checked against its row. */
+export type Handlers = { [P in OperationPath]?: Handler<P> };
 
 /**
  * One area of the service: its operation handlers, any routes outside the catalogue, and what it adds to
@@ -52,16 +80,6 @@ export interface Area {
   /** The area's `npm run admin` commands. */
   commands?: readonly AdminCommand[];
 }
-
-/** A refusal whose message the user may read. */
-export class ServiceError extends Error {
-  constructor(message: string, readonly code: number = 500) {
-    super(message);
-  }
-}
-
-export const ok = <T>(data?: T, msg = '操作成功'): ServiceReply<T> => (data === undefined ? { code: 0, msg } : { code: 0, msg, data });
-export const fail = (msg: string, code = 500): ServiceReply => ({ code, msg });
 
 /** The signed-in user, or a refusal. Handlers of 'user' operations can rely on it. */
 export function requireUser(ctx: HandlerContext): SessionUser {
