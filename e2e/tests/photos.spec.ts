@@ -62,8 +62,11 @@ async function openPhotoScreen(page: Page) {
 
 test('a gallery picture goes into the slot as a stored JPEG of its own size, upright', async ({ page, dialogs, signIn }) => {
   await signIn('student');
-  // Hold the upload back a little, so the busy indicator can be seen before it goes.
+  // Hold the upload back a little, so the busy indicator can be seen before it goes; keep what goes up.
+  const sent: Buffer[] = [];
   await page.route('**/api/common/upload', async (route) => {
+    const body = route.request().postDataBuffer();
+    if (body) sent.push(body);
     await new Promise((r) => setTimeout(r, 400));
     await route.continue();
   });
@@ -108,12 +111,14 @@ test('a gallery picture goes into the slot as a stored JPEG of its own size, upr
   expect(stored.length).toBeLessThan(original.length);
   expect(await storedSize(page, address)).toEqual([WIDTH, HEIGHT]);
 
-  // The working copy sits in the private folder under the slot's name.
+  // The working copy sits in the private folder under the slot's name, and is what went up (the service
+  // stores its own encoding of the picture).
   const working = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('upload');
-    return (await (await dir.getFileHandle('param4-IMG_0001.jpg')).getFile()).size;
+    return [...new Uint8Array(await (await (await dir.getFileHandle('param4-IMG_0001.jpg')).getFile()).arrayBuffer())];
   });
-  expect(working).toBe(stored.length);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].includes(Buffer.from(working))).toBe(true);
 
   // "重传" empties the list and the area; a new picture is then sent alone, upright as the phone held it.
   await screen.getByRole('button', { name: '重传' }).tap();
