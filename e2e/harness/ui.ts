@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { OperationPath } from '@vormila/protocol';
-import { postOperation, type RequestArg } from '@vormila/protocol/testing';
+import { postInRowOrder, postOperation, type RequestArg } from '@vormila/protocol/testing';
 import { through } from './post';
 
 // What journeys do on the client's screens again and again.
@@ -57,6 +57,13 @@ export async function pick(page: Page, option: string | RegExp) {
   await sheet.locator('.van-picker-column__item').filter({ hasText: option }).first().click();
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/** The data of an operation's good reply (its code 0 checked), read as the journey's own type. */
+export async function dataOf<T>(request: APIRequestContext, path: OperationPath, form: Record<string, string> = {}): Promise<T> {
+  const { envelope } = await postInRowOrder(through(request), path, form);
+  expect(envelope.code).toBe(0);
+  return envelope.data as T;
 }
 
 /** One operation straight through the service, as the client sends it, with the page's cookies. */

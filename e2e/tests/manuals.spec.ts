@@ -2,18 +2,13 @@ import { rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, topScreen, dataDir } from '../harness/fixtures';
+import { dataOf } from '../harness/ui';
 
 // Manuals in the PDF viewer, kept on the phone after the first opening, and the file download list.
 
 const topWindow = (page: Page) => page.locator('.shell-window.is-top');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 const overlay = (page: Page) => page.getByTestId('download-overlay');
-
-async function dataOf<T>(request: APIRequestContext, op: string, form: Record<string, string> = {}): Promise<T> {
-  const body = (await (await request.post(`/api${op}`, { form })).json()) as { code: number; data: T };
-  expect(body.code).toBe(0);
-  return body.data;
-}
 
 async function openServices(page: Page) {
   await page.goto('/');

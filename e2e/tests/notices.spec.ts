@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
+import { dataOf } from '../harness/ui';
 
 // Reading what the college publishes: general notices (home screen, 通知公告), recruitment notices
 // (招聘信息), their rich bodies with pictures, and markup that must not run.
@@ -15,12 +16,6 @@ interface Recruitment {
 interface Notice {
   noticeTitle: string;
   noticeContent: string;
-}
-
-async function dataOf<T>(request: APIRequestContext, op: string, form: Record<string, string> = {}): Promise<T> {
-  const body = (await (await request.post(`/api${op}`, { form })).json()) as { code: number; data: T };
-  expect(body.code).toBe(0);
-  return body.data;
 }
 
 /** The texts of the body's headings, as the service wrote them. */

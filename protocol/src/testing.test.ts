@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cookieHeader, operationForm, postFields, postOperation } from './testing.js';
+import { cookieHeader, operationForm, postFields, postInRowOrder, postOperation } from './testing.js';
 
 describe('operationForm', () => {
   it.each([
@@ -52,6 +52,12 @@ describe('posting to a server', () => {
     seen = [];
     await postFields({ origin }, '/no/such/operation', { b: '2', a: '1' });
     expect([seen[0].url, seen[0].body, seen[0].headers.cookie]).toEqual(['/api/no/such/operation', 'b=2&a=1', undefined]);
+  });
+
+  it('sends unchecked fields of a row in its wire order', async () => {
+    seen = [];
+    await postInRowOrder({ origin }, '/info/infoBill/listByUserId', { pageSize: '20', userId: '7' });
+    expect([seen[0].url, seen[0].body]).toEqual(['/api/info/infoBill/listByUserId', 'userId=7&pageSize=20']);
   });
 
   it.each([

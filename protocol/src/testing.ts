@@ -71,6 +71,11 @@ export function postOperation<P extends OperationPath>(to: PostTarget, path: P, 
   return postBody(to, path, operationForm(path, ...request));
 }
 
+/** One operation in its row's wire order, the fields not checked against the row: for callers that read the data as a type of their own. */
+export function postInRowOrder(to: PostTarget, path: OperationPath, fields: Record<string, FieldValue> = {}): Promise<Posted<unknown>> {
+  return postBody(to, path, encodeForm(operations[path] as unknown as OperationDef, fields));
+}
+
 /**
  * A form exactly as given, in its own order: for the requests a test makes on purpose that the catalogue
  * does not describe (fields left out or unknown, a path that is no operation).
