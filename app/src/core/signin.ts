@@ -1,4 +1,4 @@
-import type { LoginData, Role } from '@vormila/protocol';
+import { ROLE, type LoginData, type Role } from '@vormila/protocol';
 import { platform } from '../platform';
 import { confirmDialog, failureText, messageDialog, plainAlert, toast } from './displays';
 import type { ServiceClient } from './service';
@@ -22,7 +22,7 @@ export function signInFailureText(msg: string): string {
 /** The role id kept as XJ_JS: the first role's id, or "2" (ordinary user) with none. */
 export function roleIdOf(roles: readonly Pick<Role, 'roleId'>[] | null | undefined): string {
   const first = roles?.[0];
-  return first && first.roleId !== null && first.roleId !== undefined ? String(first.roleId) : '2';
+  return first && first.roleId !== null && first.roleId !== undefined ? String(first.roleId) : String(ROLE.ordinary);
 }
 
 export interface SignInForm {

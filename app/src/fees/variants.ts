@@ -1,4 +1,4 @@
-import { isDecimal, multiplyDecimal, compareDecimal } from '@vormila/protocol';
+import { isDecimal, multiplyDecimal, compareDecimal, SELF_REGISTERED } from '@vormila/protocol';
 import { feeFormYearClass } from '../core/reference';
 import { only, required, shownText, type FormRecord, type RecordCheck, type RowFor } from '../core/forms';
 import type { ScreenPath } from '../core/shell/registry-types';
@@ -35,8 +35,7 @@ export const feeVariants: Readonly<Record<FeeKind, FeeVariant>> = {
   },
 };
 
-/** Accounts that registered themselves carry no student number, ethnicity or grade. */
-export const SELF_REGISTERED = '01';
+// Accounts that registered themselves (SELF_REGISTERED) carry no student number, ethnicity or grade.
 
 export interface FeeFormContext {
   /** `XJ_userType` of the signed-in account. */

@@ -1,10 +1,11 @@
+import { isLocked, REVIEW, type GrantFieldSet, type GrantTypeText } from '@vormila/protocol';
 import type { ScreenPath } from '../core/shell/registry-types';
 import { tiles } from '../img';
 
 // The aid programmes, in the aid menu's tile order, with the screens each one has.
 
-export type GrantType = '1' | '2' | '4' | '5' | '6';
-export type FieldSet = 'scholarship' | 'grant' | 'vocational';
+export type GrantType = GrantTypeText;
+export type FieldSet = GrantFieldSet;
 /** The name in each programme's screen paths and window ids. */
 type ProgrammeName = 'zxj_gj' | 'zxj_zzq' | 'zxj_zzgj' | 'jxj_gj' | 'jxj_zzq';
 
@@ -66,10 +67,10 @@ export interface ReviewState {
 }
 
 const STATES: Readonly<Record<string, ReviewState>> = {
-  '1': { text: '审核中', comments: false, evidence: false },
-  '2': { text: '通过', comments: false, evidence: true },
+  [REVIEW.underReview]: { text: '审核中', comments: false, evidence: false },
+  [REVIEW.approved]: { text: '通过', comments: false, evidence: true },
   '3': { text: '', comments: false, evidence: false },
-  '4': { text: '被退回', comments: true, evidence: true },
+  [REVIEW.returned]: { text: '被退回', comments: true, evidence: true },
 };
 const UNKNOWN: ReviewState = { text: '', comments: false, evidence: false };
 
@@ -84,4 +85,4 @@ export const EVIDENCE_SLOTS = [
 export type EvidenceSlot = (typeof EVIDENCE_SLOTS)[number]['slot'];
 
 /** The button that offers the programme's application form: filling it in until it is under review. */
-export const formButton = (status2: string): string => (status2 === '1' || status2 === '2' ? '查看申请表' : '填写申请表');
+export const formButton = (status2: string): string => (isLocked(status2) ? '查看申请表' : '填写申请表');

@@ -1,11 +1,7 @@
-import type { PickerItem } from '@vormila/protocol';
+import { OTHER_PROJECT_NAME, type PickerItem } from '@vormila/protocol';
 
 // Repair project labels are "name-price元", e.g. "水龙头更换-12.5元". The forms read the price back out of
 // whatever stands in the project field when the requester submits.
-
-export const OTHER_PROJECT = '其他';
-/** The project id of "其他": choosing it lets the requester type a price. */
-export const OTHER_PROJECT_ID = '0';
 
 /** The text before the first "-", trimmed. */
 export function projectName(label: string): string {
@@ -14,7 +10,7 @@ export function projectName(label: string): string {
 
 /** What the project field shows once a project is picked: "其他" alone, any other project its whole label. */
 export function shownProjectText(item: PickerItem): string {
-  return projectName(item.text) === OTHER_PROJECT ? OTHER_PROJECT : item.text;
+  return projectName(item.text) === OTHER_PROJECT_NAME ? OTHER_PROJECT_NAME : item.text;
 }
 
 /**

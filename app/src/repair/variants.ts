@@ -1,16 +1,14 @@
 import type { Ref } from 'vue';
-import type { InfoBill, OperationPath } from '@vormila/protocol';
+import { DAMAGE_REPORT, isOtherProject, REPAIR_KIND, REPORT_TYPES, type InfoBill, type OperationPath, type RepairKind } from '@vormila/protocol';
 import { shownText, type FormRecord, type RowFor } from '../core/forms';
 import type { ScreenPath } from '../core/shell/registry-types';
-import { OTHER_PROJECT_ID, priceToSend } from './price';
+import { priceToSend } from './price';
 
 // The twin screens of repair orders differ only by these tables.
 
 export type RequesterKind = 'dorm' | 'area' | 'network' | 'general';
 export type SlotId = 'param4' | 'F_CKJLB';
-export type DamageType = '普通报修' | '人为损坏';
-export const DAMAGE: DamageType = '人为损坏';
-export const REPORT_TYPES: readonly DamageType[] = ['普通报修', '人为损坏'];
+const DAMAGE = DAMAGE_REPORT;
 
 export interface RequesterVariant {
   kind: RequesterKind;
@@ -18,7 +16,7 @@ export interface RequesterVariant {
   formTitle: string;
   detailTitle: string;
   /** Sent as billClassification; the general screens send none. */
-  classification: '1' | '2' | '3' | null;
+  classification: RepairKind | null;
   /** The technical list's notice above its rows, shown also when the list is empty. */
   notice: string | null;
   formScreen: ScreenPath;
@@ -42,7 +40,7 @@ const classified = (
   kind: 'dorm' | 'area' | 'network',
   folder: 'upkeep_dorm' | 'upkeep_area' | 'upkeep_network',
   title: string,
-  classification: '1' | '2' | '3',
+  classification: RepairKind,
   extra: Partial<RequesterVariant> = {},
 ): RequesterVariant => ({
   kind,
@@ -66,9 +64,9 @@ const classified = (
 });
 
 export const requesterVariants: Readonly<Record<RequesterKind, RequesterVariant>> = {
-  dorm: classified('dorm', 'upkeep_dorm', '宿舍报修', '1', { rooms: 'always', detailRooms: true }),
-  area: classified('area', 'upkeep_area', '区域报修', '2'),
-  network: classified('network', 'upkeep_network', '技术维修', '3', {
+  dorm: classified('dorm', 'upkeep_dorm', '宿舍报修', REPAIR_KIND.dorm, { rooms: 'always', detailRooms: true }),
+  area: classified('area', 'upkeep_area', '区域报修', REPAIR_KIND.area),
+  network: classified('network', 'upkeep_network', '技术维修', REPAIR_KIND.technical, {
     notice: '此维修只针对学院系部及行政各处室网络、设备层面报修，不受理学生任何业务',
   }),
   general: {
@@ -112,7 +110,7 @@ export function requestRows(v: RequesterVariant, ui: RequestFormUi): RowFor<'/in
     if (v.rooms === 'unlessDamage') ui.roomsShown.value = r.billType !== DAMAGE;
   };
   const onContactFocus = (r: FormRecord) => {
-    if (r.repairProject === OTHER_PROJECT_ID) ui.priceShown.value = true;
+    if (isOtherProject(r.repairProject)) ui.priceShown.value = true;
   };
   return [
     v.kindPlaceholder !== null
