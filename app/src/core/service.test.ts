@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSuccess, operations, type OperationDef } from '@vormila/protocol';
+import { storedTinyJpeg } from '../../../service/src/photos/fixtures';
 import { findUserByLogin } from '../../../service/src/repos/users';
 import { tinyJpeg } from '../../../service/src/routes/core.fixtures';
 import { DEMO_PASSWORD, useTestService } from '../../../service/src/test/helper';
@@ -295,12 +296,12 @@ describe('the session', () => {
     expect(findUserByLogin(t.service.deps.db, 'repair')!.pushCid).toBe('');
   });
 
-  it('uploads a photo and gets back an address that serves the same bytes', async () => {
+  it('uploads a photo and gets back an address that serves it as stored', async () => {
     await new ServiceClient().call('/login', signInFields('student'));
     const reply = await sendUpload(new Blob([new Uint8Array(tinyJpeg)], { type: 'image/jpeg' }), '1467602809090.jpg');
     expect(reply).toMatchObject({ code: 0 });
     const res = await fetch(reply!.url!);
-    expect(Buffer.from(await res.arrayBuffer()).equals(tinyJpeg)).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(storedTinyJpeg)).toBe(true);
   });
 
   it('types the upload part as the JPEG it holds, whatever the working copy says', async () => {

@@ -1,8 +1,16 @@
 // Hostile and awkward photos for the upload tests, each made from a real JPEG.
 import sharp from 'sharp';
 import { tinyJpeg } from '../routes/core.fixtures.js';
+import { normalisePhoto } from './normalise.js';
 
 const at = (marker: number) => tinyJpeg.indexOf(Buffer.from([0xff, marker]));
+
+/** The 2×2 JPEG as the service stores it: decoded and encoded again, its colour profile dropped. */
+export const storedTinyJpeg = await (async () => {
+  const photo = await normalisePhoto(tinyJpeg, { maxSide: 8000, maxMegapixels: 40 });
+  if (!('jpeg' in photo)) throw new Error(photo.refused);
+  return photo.jpeg;
+})();
 
 /** The 2×2 JPEG with its frame header claiming another size (its data still that of 2×2). */
 export function declaring(width: number, height: number): Buffer {

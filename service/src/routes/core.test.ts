@@ -7,8 +7,7 @@ import { dictionaryItems } from '../repos/dictionaries.js';
 import { findUserByLogin, listUsers } from '../repos/users.js';
 import { useTestService, type TestService } from '../test/helper.js';
 import sharp from 'sharp';
-import { declaring, headerMarkers, headerOnly, scriptComment, trailingHtml, turnedPhoto } from '../photos/fixtures.js';
-import { normalisePhoto } from '../photos/normalise.js';
+import { declaring, headerMarkers, headerOnly, scriptComment, storedTinyJpeg, trailingHtml, turnedPhoto } from '../photos/fixtures.js';
 import { tinyJpeg, tinyPng } from './core.fixtures.js';
 
 const t = useTestService();
@@ -271,13 +270,6 @@ describe('dictionaries', () => {
   });
 });
 
-// The tiny JPEG as the service stores it: decoded and encoded again, its profile dropped.
-const storedTiny = await (async () => {
-  const photo = await normalisePhoto(tinyJpeg, { maxSide: 8000, maxMegapixels: 40 });
-  if (!('jpeg' in photo)) throw new Error(photo.refused);
-  return photo.jpeg;
-})();
-
 describe('photo upload', () => {
   it('stores a JPEG under a name of its own and serves it back', async () => {
     const { cookie } = await t.login('student');
@@ -287,7 +279,7 @@ describe('photo upload', () => {
     expect(url).toMatch(new RegExp(`^${t.origin}/api/profile/upload/photos/\\d{4}/\\d{2}/[0-9a-f]{32}\\.jpg$`));
     expect(url).toBe(`${t.origin}/api/profile/upload/${reply.fileName as string}`);
     const res = await fetch(url);
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(storedTiny);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(storedTinyJpeg);
   });
 
   const served = async (content: Buffer) => {
@@ -356,7 +348,7 @@ describe('photo upload', () => {
 
   describe.each([
     ['count', { uploadDailyCount: 2 }, '已达每日上传上限（2张），请明天再试'],
-    ['bytes', { uploadDailyBytes: storedTiny.length * 2 + 100 }, '已达每日上传上限（1 KB），请明天再试'],
+    ['bytes', { uploadDailyBytes: storedTinyJpeg.length * 2 + 100 }, '已达每日上传上限（1 KB），请明天再试'],
   ])('with a daily quota by %s', (_what, quota, msg) => {
     const q = useTestService(quota);
     it('refuses the upload past it for that user only, until a day has passed', async () => {
