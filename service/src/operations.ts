@@ -28,7 +28,7 @@ type Answer = ServiceReply | Promise<ServiceReply>;
 const FORM_TYPE = /^\s*(application\/x-www-form-urlencoded\s*)?(;|$)/i;
 
 /** Turns the parsed form into the row's text fields, refusing missing, repeated or structured values. */
-export function fieldReader(def: OperationDef): (raw: unknown) => { fields: Fields } | { error: ServiceReply } {
+function fieldReader(def: OperationDef): (raw: unknown) => { fields: Fields } | { error: ServiceReply } {
   const optional = def.optional as readonly string[];
   const fields = def.fields.map((name) => ({ name, optional: optional.includes(name) }));
   return (raw) => {
