@@ -1,17 +1,6 @@
+import { GRANT_NAMES, GRANT_TYPES, isGrantType, REVIEW, type GrantType } from '@vormila/protocol';
 import type { AdminCommand, AdminContext } from './types.js';
-import {
-  approveApplication,
-  clearPeriod,
-  findApplication,
-  GRANT_NAMES,
-  GRANT_TYPES,
-  isGrantType,
-  listApplications,
-  listPeriods,
-  returnApplication,
-  setPeriod,
-  type GrantType,
-} from '../repos/grants.js';
+import { approveApplication, clearPeriod, findApplication, listApplications, listPeriods, returnApplication, setPeriod } from '../repos/grants.js';
 
 // The review of aid applications and the programmes' application periods happen here, on the command line:
 //   aid list                          every application, newest first
@@ -21,7 +10,7 @@ import {
 //   aid-period <grantType> <from> <to>   take applications from..to (YYYY-MM-DD, both days included)
 //   aid-period <grantType> open       take applications all year
 
-const STATE_WORDS: Record<string, string> = { '1': 'review', '2': 'approved', '3': 'stage3', '4': 'returned' };
+const STATE_WORDS: Record<string, string> = { [REVIEW.underReview]: 'review', [REVIEW.approved]: 'approved', '3': 'stage3', [REVIEW.returned]: 'returned' };
 const stateOf = (status2: string | null) => (status2 === null ? 'saved' : `${status2} ${STATE_WORDS[status2] ?? '?'}`);
 
 const AID_USAGE = 'usage: aid list | aid approve <id> | aid return <id> <comments...>';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js';
-import { applicant, certification, evidence, household, merge, omit, operations, reason, review, reviewStages, study, vocationalCategories } from '@vormila/protocol';
+import { applicant, certification, evidence, household, merge, omit, operations, reason, review, reviewStages, study, vocationalCategories, REVIEW, type GrantType } from '@vormila/protocol';
 import { limited } from './limits.js';
 import { table } from './table.js';
 import type { UserRow } from './users.js';
@@ -7,20 +7,6 @@ import type { UserRow } from './users.js';
 // Aid applications. The columns are declared once, below; every statement is built from that list,
 // so a field cannot be read under one name and written under another. Review changes are single
 // UPDATEs whose WHERE names the state they start from, like the repair orders'.
-
-/** The aid programmes the forms know; no form uses 3. */
-export const GRANT_TYPES = [1, 2, 4, 5, 6] as const;
-export type GrantType = (typeof GRANT_TYPES)[number];
-
-export const GRANT_NAMES: Readonly<Record<GrantType, string>> = {
-  1: '国家助学金',
-  2: '自治区助学金',
-  4: '中职国家助学金',
-  5: '国家励志奖学金',
-  6: '自治区励志奖学金',
-};
-
-export const isGrantType = (n: number): n is GrantType => (GRANT_TYPES as readonly number[]).includes(n);
 
 /** The record's fields in its own order, which is also the order the full record goes out in. */
 export const APPLICATION_FIELDS = [...operations['/info/countryGrant/saveCountryGrant'].fields, ...omit(review, ...reviewStages.names).names, ...evidence.names];
@@ -76,7 +62,7 @@ export type Submission = Record<StatusField, string | null> | null;
 const SELECT = applicationTable.select([...APPLICATION_FIELDS, 'applyYear', 'createTime']);
 
 /** Neither under review nor approved: only then may the student change the application. */
-const EDITABLE = "(status2 IS NULL OR status2 NOT IN ('1', '2'))";
+const EDITABLE = `(status2 IS NULL OR status2 NOT IN ('${REVIEW.underReview}', '${REVIEW.approved}'))`;
 
 export function findApplication(db: Db, id: number): ApplicationRow | undefined {
   return db.prepare(`${SELECT} WHERE id = ?`).get(id) as ApplicationRow | undefined;
@@ -116,19 +102,19 @@ export function updateApplication(db: Db, id: number, a: NewApplication): boolea
 
 /** Approved or returned → the same state with new evidence. */
 export function saveEvidence(db: Db, id: number, userId: number, files: Record<EvidenceField, string>, now: string): boolean {
-  return applicationTable.update(db, { ...files, updateTime: now }, "id = @id AND user_id = @userId AND status2 IN ('2', '4')", { id, userId }) === 1;
+  return applicationTable.update(db, { ...files, updateTime: now }, `id = @id AND user_id = @userId AND status2 IN ('${REVIEW.approved}', '${REVIEW.returned}')`, { id, userId }) === 1;
 }
 
 /** Under review → approved. */
 export function approveApplication(db: Db, id: number): boolean {
-  return db.prepare("UPDATE aid_applications SET status2 = '2' WHERE id = ? AND status2 = '1'").run(id).changes === 1;
+  return db.prepare(`UPDATE aid_applications SET status2 = '${REVIEW.approved}' WHERE id = ? AND status2 = '${REVIEW.underReview}'`).run(id).changes === 1;
 }
 
 /** Under review or approved → returned with the reviewer's comments. */
 export function returnApplication(db: Db, id: number, comments: string): boolean {
   return (
     db
-      .prepare("UPDATE aid_applications SET status2 = '4', review_comments2 = ? WHERE id = ? AND status2 IN ('1', '2')")
+      .prepare(`UPDATE aid_applications SET status2 = '${REVIEW.returned}', review_comments2 = ? WHERE id = ? AND status2 IN ('${REVIEW.underReview}', '${REVIEW.approved}')`)
       .run(comments, id).changes === 1
   );
 }

@@ -1,12 +1,10 @@
-import type { PickerItem } from '@vormila/protocol';
+import { OTHER_PROJECT_ID, OTHER_PROJECT_NAME, type PickerItem, type RepairKind } from '@vormila/protocol';
 import type { Db } from '../db/index.js';
 
 /** Which list a project belongs to: the three kinds of repair, or the general form's list. */
-export type ProjectKind = '1' | '2' | '3' | 'general';
+export type ProjectKind = RepairKind | 'general';
 
-/** The project "其他": its id is 0 in every list and the requester types its price. */
-export const OTHER_PROJECT_ID = 0;
-export const OTHER_PROJECT_NAME = '其他';
+// "其他" is in every list under the same id; the requester types its price.
 
 export interface RepairProject {
   id: number;

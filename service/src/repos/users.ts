@@ -1,3 +1,4 @@
+import { ROLE } from '@vormila/protocol';
 import type { Db } from '../db/index.js';
 import { forgetSessions } from '../auth/sessionCache.js';
 
@@ -73,7 +74,7 @@ export function insertUser(db: Db, u: NewUser): number | null {
       email: '',
       idCard: '',
       userType: '00',
-      roleId: 2,
+      roleId: ROLE.ordinary,
       status: '0',
       userNumber: '',
       userSex: '',

@@ -1,3 +1,4 @@
+import { ROLE, SELF_REGISTERED } from '@vormila/protocol';
 import { findUserByLogin, insertUser, type NewUser } from '../repos/users.js';
 import type { Deps } from './types.js';
 
@@ -9,7 +10,7 @@ export const demoUsers: readonly DemoUser[] = [
     loginName: 'student',
     userName: '张明',
     email: 'zhangming@stu.vormila.edu.cn',
-    roleId: 2,
+    roleId: ROLE.ordinary,
     userNumber: '2021010215',
     userSex: '男',
     userNation: '汉族',
@@ -25,7 +26,7 @@ export const demoUsers: readonly DemoUser[] = [
     loginName: 'student2',
     userName: '李娜',
     email: 'lina@stu.vormila.edu.cn',
-    roleId: 2,
+    roleId: ROLE.ordinary,
     userNumber: '2021030812',
     userSex: '女',
     userNation: '回族',
@@ -39,7 +40,7 @@ export const demoUsers: readonly DemoUser[] = [
     loginName: 'student3',
     userName: '阿依古丽',
     email: 'ayiguli@stu.vormila.edu.cn',
-    roleId: 2,
+    roleId: ROLE.ordinary,
     userNumber: '2023090306',
     userSex: '女',
     userNation: '维吾尔族',
@@ -50,11 +51,11 @@ export const demoUsers: readonly DemoUser[] = [
     yearClass: '2023级',
   },
   // Self-registered: no student number or class yet, but the identity card that finds the new-student record.
-  { loginName: 'newbie', userName: '新同学', email: 'newbie@example.com', userType: '01', roleId: 2, idCard: '650102200709013526' },
-  { loginName: 'repair', userName: '李师傅', roleId: 5 },
-  { loginName: 'tech', userName: '王工', roleId: 15 },
-  { loginName: 'banned', userName: '赵停', roleId: 2, status: '2' },
-  { loginName: 'pending', userName: '钱待审', userType: '01', roleId: 2, status: '3' },
+  { loginName: 'newbie', userName: '新同学', email: 'newbie@example.com', userType: SELF_REGISTERED, roleId: ROLE.ordinary, idCard: '650102200709013526' },
+  { loginName: 'repair', userName: '李师傅', roleId: ROLE.repair },
+  { loginName: 'tech', userName: '王工', roleId: ROLE.technical },
+  { loginName: 'banned', userName: '赵停', roleId: ROLE.ordinary, status: '2' },
+  { loginName: 'pending', userName: '钱待审', userType: SELF_REGISTERED, roleId: ROLE.ordinary, status: '3' },
 ];
 
 /** Adds the demo accounts that are missing; accounts already there are left as they are. */

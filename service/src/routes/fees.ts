@@ -38,6 +38,7 @@ import {
   numbersRefusal,
   receiptNumbers,
   sameAmount,
+  SELF_REGISTERED,
   sundryAmountsAllowed,
   type NewStudent,
   type PickerItem,
@@ -82,7 +83,6 @@ const NO_RECEIPT = '票据不存在';
 const NO_NEW_STUDENT = '未找到新生信息';
 const PRICE_MISMATCH = '缴费金额与缴费项目不符';
 const BAD_SUNDRY = '补缴金额不正确';
-const SELF_REGISTERED = '01';
 const PEOPLE = /^\d{1,4}(\.\d{1,2})?$/;
 const ORDER_NO_USED = '订单编号已使用，请重新打开缴费页面';
 const ORDER_PAID = '订单已支付';

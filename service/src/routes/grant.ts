@@ -32,13 +32,19 @@
 import {
   aidApplicationNumbers,
   averageIncome,
+  GRANT_FIELD_SETS,
+  isGrantType,
+  isLocked,
   isMobileNumber,
   numbersRefusal,
+  SUBMISSION,
+  takesEvidence,
   vocationalApplicationNumbers,
   type CountryGrant,
   type CountryGrantStatusData,
+  type GrantType,
 } from '@vormila/protocol';
-import { deleteMember, insertMember, MEMBER_COLUMNS, membersOf, wireMember, type NewMember } from '../repos/family.js';
+import { deleteMember, insertMember, membersOf, wireMember } from '../repos/family.js';
 import {
   allEvidenceLists,
   APPLICATION_FIELDS,
@@ -46,7 +52,6 @@ import {
   FORM_COLUMNS,
   findApplication,
   insertApplication,
-  isGrantType,
   isEvidenceField,
   isInPeriod,
   saveEvidence,
@@ -56,16 +61,17 @@ import {
   type ApplicationRow,
   type ApplicationValues,
   type EvidenceField,
-  type GrantType,
   type NewApplication,
   type Submission,
 } from '../repos/grants.js';
 import { splitNames } from '../repos/uploadRefs.js';
 import { aidCommands } from '../admin/aid.js';
 import type { UserRow } from '../repos/users.js';
-import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
+import { storedAddresses } from '../repos/uploads.js';
 import { ok, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
 import { chars, localClock, refuse, text, tooLong, userOf } from './common.js';
+import { readMember } from './household.js';
+import { ownUploads } from './sentUploads.js';
 
 const OTHER_GRANT = '已申请其他助学金';
 const OTHER_AID = '已申请其他资助';
@@ -74,8 +80,6 @@ const LOCKED = '申请已提交审核，不能修改';
 const NOT_FOUND = '申请不存在';
 const BAD_EVIDENCE = '材料图片无效，请重新上传';
 
-const SCHOLARSHIPS: readonly GrantType[] = [5, 6];
-const VOCATIONAL: GrantType = 4;
 
 
 
@@ -104,19 +108,8 @@ function standing(ctx: HandlerContext, userId: number, grantType: GrantType, yea
 
 const addresses = (ctx: HandlerContext, stored: string | null): string[] => storedAddresses(ctx.apiBase, stored);
 
-/** The file names of the sent addresses, in order; refused unless every one is the user's upload here. */
-function ownUploads(ctx: HandlerContext, userId: number, joined: string | undefined): string[] {
-  const prefix = `${ctx.apiBase}/profile/upload/`;
-  const names: string[] = [];
-  for (const raw of (joined ?? '').split(',')) {
-    const address = raw.trim();
-    if (address === '') continue;
-    const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
-    if (!STORED_NAME.test(name) || findUpload(ctx.db, name)?.userId !== userId) refuse(BAD_EVIDENCE);
-    names.push(name);
-  }
-  return names;
-}
+/** Evidence is refused unless every address sent is the user's own upload here. */
+const EVIDENCE_UPLOADS = { unknown: { msg: BAD_EVIDENCE, code: 400 }, foreign: { msg: BAD_EVIDENCE, code: 400 } };
 
 // ---- wire shapes --------------------------------------------------------------------------------
 
@@ -138,7 +131,9 @@ function blankRecord(user: UserRow, grantType: GrantType): CountryGrant {
 function submissionOf(ctx: HandlerContext): Submission {
   const { status1, status2, status3 } = ctx.body;
   if (status1 === undefined && status2 === undefined && status3 === undefined) return null;
-  if (status1 === '2' && status2 === '1' && status3 === '') return { status1: '2', status2: '1', status3: null };
+  if (status1 === SUBMISSION.status1 && status2 === SUBMISSION.status2 && status3 === SUBMISSION.status3) {
+    return { status1: SUBMISSION.status1, status2: SUBMISSION.status2, status3: null };
+  }
   return refuse('审核状态不正确');
 }
 
@@ -147,14 +142,15 @@ function readApplication(ctx: HandlerContext, user: UserRow, grantType: GrantTyp
   const b = ctx.body;
   const submission = submissionOf(ctx);
   const values = {} as ApplicationValues;
-  for (const c of grantType === VOCATIONAL ? VOCATIONAL_FORM_COLUMNS : FORM_COLUMNS) {
+  const fieldSet = GRANT_FIELD_SETS[grantType];
+  for (const c of fieldSet === 'vocational' ? VOCATIONAL_FORM_COLUMNS : FORM_COLUMNS) {
     const v = b[c.field];
     if (v !== undefined && chars(v) > c.max) refuse(tooLong(c.label, c.max));
     values[c.field] = v ?? null;
   }
-  const impossible = numbersRefusal(grantType === VOCATIONAL ? vocationalApplicationNumbers : aidApplicationNumbers, b);
+  const impossible = numbersRefusal(fieldSet === 'vocational' ? vocationalApplicationNumbers : aidApplicationNumbers, b);
   if (impossible) refuse(impossible);
-  if (submission && SCHOLARSHIPS.includes(grantType) && !isMobileNumber(b.userPhone ?? '')) refuse('手机号码不合法，请重新输入');
+  if (submission && fieldSet === 'scholarship' && !isMobileNumber(b.userPhone ?? '')) refuse('手机号码不合法，请重新输入');
   for (const c of USER_COLUMNS) values[c.field] = user[c.from];
   values.familyAverageIncome = averageIncome(b.familyMonthIncome ?? '', b.familyPeopleNumber ?? '');
   return { userId: user.id, grantType, applyYear: clock.year, now: clock.stamp, values, submission };
@@ -197,9 +193,9 @@ const submitEvidence: Handler<'/info/countryGrantFiles/sumbitGrantFiles'> = (ctx
   const user = requireUser(ctx);
   const application = findApplication(ctx.db, idOf(ctx.body.id, NOT_FOUND));
   if (!application || application.userId !== user.id) refuse(NOT_FOUND, 404);
-  if (application.status2 !== '2' && application.status2 !== '4') refuse('当前审核状态不能提交材料', 409);
+  if (!takesEvidence(application.status2)) refuse('当前审核状态不能提交材料', 409);
   const files = {} as Record<EvidenceField, string>;
-  for (const slot of ['param1', 'param2', 'param3'] as const) files[slot] = ownUploads(ctx, user.id, ctx.body[slot]).join(',');
+  for (const slot of ['param1', 'param2', 'param3'] as const) files[slot] = ownUploads(ctx, user.id, ctx.body[slot], EVIDENCE_UPLOADS).join(',');
   if (!saveEvidence(ctx.db, application.id, user.id, files, localClock().stamp)) refuse('当前审核状态不能提交材料', 409);
   return ok();
 };
@@ -208,7 +204,7 @@ const formLoad: Handler<'/info/countryGrant/countryGrantByUserId'> = (ctx) => {
   const user = userOf(ctx);
   const grantType = grantTypeOf(ctx);
   const { own, other } = standing(ctx, user.id, grantType, localClock().year);
-  if (!own && other) refuse(grantType === 1 || grantType === 2 ? OTHER_GRANT : OTHER_AID, 500);
+  if (!own && other) refuse(GRANT_FIELD_SETS[grantType] === 'grant' ? OTHER_GRANT : OTHER_AID, 500);
   return ok({
     countryGrant: own ? wireRecord(ctx, own) : blankRecord(user, grantType),
     userCountryFamilies: membersOf(ctx.db, user.id).map(wireMember),
@@ -243,7 +239,7 @@ const update: Handler<'/info/countryGrant/updateCountryGrant'> = (ctx) => {
     .transaction(() => {
       const stored = findApplication(ctx.db, id);
       if (!stored || stored.userId !== user.id || stored.grantType !== grantType || stored.applyYear !== clock.year) refuse(NOT_FOUND, 404);
-      if (stored.status2 === '1' || stored.status2 === '2') refuse(LOCKED, 409);
+      if (isLocked(stored.status2)) refuse(LOCKED, 409);
       if (!isInPeriod(ctx.db, grantType, clock.day)) refuse(OUT_OF_PERIOD, 500);
       if (!updateApplication(ctx.db, id, application)) refuse(LOCKED, 409);
     })
@@ -251,26 +247,9 @@ const update: Handler<'/info/countryGrant/updateCountryGrant'> = (ctx) => {
   return ok();
 };
 
-const AGE = /^\d{1,3}$/;
-
-/** A household member as sent: every field, a whole age from 0 to 150. The regional legacy grant's members too. */
-export function readMember(ctx: HandlerContext): NewMember {
-  const member = {} as Record<string, string | number>;
-  for (const c of MEMBER_COLUMNS) {
-    const v = text(ctx.body[c.field]);
-    if (v === '') refuse(c.missing);
-    if (c.max !== undefined && chars(v) > c.max) refuse(tooLong(c.label, c.max));
-    member[c.field] = v;
-  }
-  const age = String(member.userAge);
-  if (!AGE.test(age) || Number(age) > 150) refuse('年龄应为0到150之间的整数');
-  member.userAge = Number(age);
-  return member as NewMember;
-}
-
 const saveMember: Handler<'/info/userCountryFamily/save'> = (ctx) => {
   const user = requireUser(ctx);
-  insertMember(ctx.db, user.id, readMember(ctx));
+  insertMember(ctx.db, user.id, readMember(ctx.body));
   return ok(undefined, '保存成功');
 };
 

@@ -36,7 +36,7 @@ import {
 import { applicationSheet, certificationSheet } from '../assets/legacyCopies.js';
 import { renderSheet } from '../assets/printable.js';
 import { membersOf, wireMember, type MemberRow } from '../repos/family.js';
-import { readMember } from './grant.js';
+import { readMember } from './household.js';
 import {
   APPLICATION_FIELDS,
   CERTIFICATION_FIELDS,
@@ -201,7 +201,7 @@ const save =
 
 const saveMember1: Handler<'/info/userCountryFamily1/save'> = (ctx) => {
   const user = requireUser(ctx);
-  insertMember1(ctx.db, user.id, readMember(ctx));
+  insertMember1(ctx.db, user.id, readMember(ctx.body));
   return ok(undefined, '保存成功');
 };
 

@@ -32,7 +32,22 @@
 // the sender's own (another user's is refused); they are kept as file names under the upload folder and
 // handed out again as complete addresses.
 
-import { isMobileNumber, type InfoBillDetail, type InfoBillRow, type PickerItem, type StaffBillRow, type BillCounters } from '@vormila/protocol';
+import {
+  isMobileNumber,
+  isOtherProject,
+  isRepairKind,
+  isTypedPrice,
+  keepsRoom,
+  REPAIR_KIND,
+  REPORT_TYPES,
+  ROLE,
+  roomRequired,
+  type InfoBillDetail,
+  type InfoBillRow,
+  type PickerItem,
+  type StaffBillRow,
+  type BillCounters,
+} from '@vormila/protocol';
 import { yuanToFen, type PayableKind } from '../pay/payables.js';
 import {
   acceptBill,
@@ -57,20 +72,18 @@ import {
   updateSavedBill,
 } from '../repos/bills.js';
 import { orderNoIssuedTo } from '../repos/orderNumbers.js';
-import { findProject, OTHER_PROJECT_ID, projectItems, type ProjectKind } from '../repos/projects.js';
-import { findUpload, STORED_NAME, storedAddresses } from '../repos/uploads.js';
+import { findProject, projectItems, type ProjectKind } from '../repos/projects.js';
+import { storedAddresses } from '../repos/uploads.js';
 import { splitNames } from '../repos/uploadRefs.js';
 import { repairCommands } from '../admin/orders.js';
 import { ok, requireRole, requireUser, type Area, type Handler, type HandlerContext } from './types.js';
 import { seedRepair } from './repair.seed.js';
 import { refuse, text } from './common.js';
 import { pagedReply, readPage } from './paging.js';
+import { ownUploads } from './sentUploads.js';
 
-export const REPAIR_STAFF = 5;
-export const TECH_STAFF = 15;
-
-const BILL_TYPES = ['普通报修', '人为损坏'] as const;
-const YUAN = /^\d{1,5}(\.\d{1,2})?$/;
+const REPAIR_STAFF = ROLE.repair;
+const TECH_STAFF = ROLE.technical;
 
 
 function idOf(ctx: HandlerContext): number {
@@ -87,31 +100,18 @@ function billOf(ctx: HandlerContext): BillRow {
 
 /** Whether staff of this role work on orders of the bill's kind; nobody else is staff. */
 function serves(roleId: number | null, bill: BillRow): boolean {
-  if (roleId === REPAIR_STAFF) return bill.billClassification !== '3';
-  if (roleId === TECH_STAFF) return bill.billClassification === '3';
+  if (roleId === REPAIR_STAFF) return bill.billClassification !== REPAIR_KIND.technical;
+  if (roleId === TECH_STAFF) return bill.billClassification === REPAIR_KIND.technical;
   return false;
 }
 
 // ---- photos -------------------------------------------------------------------------------------
 
-/**
- * The stored file names of the addresses that point at our own uploads, in the order sent. Addresses
- * elsewhere, or of files we do not hold, are dropped; another user's upload is refused, or anyone could put
- * photos they never took on an order.
- */
-export function keptPhotos(ctx: HandlerContext, userId: number, joined: string | undefined): string[] {
-  const prefix = `${ctx.apiBase}/profile/upload/`;
-  const names: string[] = [];
-  for (const raw of (joined ?? '').split(',')) {
-    const address = raw.trim();
-    if (!address.startsWith(prefix)) continue;
-    const name = address.slice(prefix.length);
-    const upload = STORED_NAME.test(name) ? findUpload(ctx.db, name) : undefined;
-    if (!upload) continue;
-    if (upload.userId !== userId) refuse('只能提交本人上传的图片，请重新上传', 403);
-    names.push(name);
-  }
-  return names;
+/** Order photos keep only our own uploads: addresses elsewhere, or of files we do not hold, are dropped. */
+const ORDER_PHOTOS = { unknown: null, foreign: { msg: '只能提交本人上传的图片，请重新上传', code: 403 } };
+
+function keptPhotos(ctx: HandlerContext, userId: number, joined: string | undefined): string[] {
+  return ownUploads(ctx, userId, joined, ORDER_PHOTOS);
 }
 
 function photoList(ctx: HandlerContext, stored: string): { fileUrl: string }[] {
@@ -182,18 +182,18 @@ const save: Handler<'/info/infoBill/save'> = (ctx) => {
   if (!billTitle) refuse('请输入报修标题');
 
   const classification = b.billClassification === undefined ? null : text(b.billClassification);
-  if (classification !== null && !['1', '2', '3'].includes(classification)) refuse('报修类型不正确');
-  const kind: ProjectKind = (classification ?? 'general') as ProjectKind;
+  if (classification !== null && !isRepairKind(classification)) refuse('报修类型不正确');
+  const kind: ProjectKind = classification ?? 'general';
   let billType: string | null = null;
   if (classification === null) {
     billType = text(b.billType);
     if (!billType) refuse('请选择报修类型');
-    if (!(BILL_TYPES as readonly string[]).includes(billType)) refuse('报修类型不正确');
+    if (!(REPORT_TYPES as readonly string[]).includes(billType)) refuse('报修类型不正确');
   }
-  const needsRoom = classification === '1' || (classification === null && billType === '普通报修');
-  const keepsRoom = classification === '1' || classification === null;
-  const building = keepsRoom ? text(b.building) : null;
-  const room = keepsRoom ? text(b.room) : null;
+  const needsRoom = roomRequired(classification, billType ?? '');
+  const rooms = keepsRoom(classification);
+  const building = rooms ? text(b.building) : null;
+  const room = rooms ? text(b.room) : null;
   if (needsRoom && !building) refuse('请选择楼栋');
   if (needsRoom && !room) refuse('请输入宿舍号');
 
@@ -201,12 +201,12 @@ const save: Handler<'/info/infoBill/save'> = (ctx) => {
   if (!project) refuse('请选择报修项目');
   const priceText = text(b.repairPrice);
   let fen: number;
-  if (project.id === OTHER_PROJECT_ID) {
-    if (!YUAN.test(priceText)) refuse('报修费用不正确');
+  if (isOtherProject(project.id)) {
+    if (!isTypedPrice(priceText)) refuse('报修费用不正确');
     fen = yuanToFen(priceText);
   } else {
     fen = yuanToFen(priceText);
-    if (!YUAN.test(priceText) || fen !== yuanToFen(project.price)) refuse('报修费用不正确');
+    if (!isTypedPrice(priceText) || fen !== yuanToFen(project.price)) refuse('报修费用不正确');
   }
 
   const remark1 = text(b.remark1);
@@ -302,13 +302,13 @@ const updateStatus: Handler<'/info/infoBill/updateStatus'> = (ctx) => {
     requireRole(ctx, REPAIR_STAFF);
     if (text(b.billStatus) !== '1') refuse('订单状态不正确');
     if (text(b.maintenanceId) === '') refuse('缺少参数：maintenanceId');
-    if (bill.billClassification === '3') refuse('技术维修订单无需接单', 409);
+    if (bill.billClassification === REPAIR_KIND.technical) refuse('技术维修订单无需接单', 409);
     if (!acceptBill(ctx.db, bill.id, user.id)) refuse('该订单不在接单大厅中，无法接单', 409);
     return ok(undefined, '接单成功');
   }
 
   if (target === '3') {
-    const technical = bill.billClassification === '3';
+    const technical = bill.billClassification === REPAIR_KIND.technical;
     requireRole(ctx, technical ? TECH_STAFF : REPAIR_STAFF);
     if (text(b.maintenanceId) === '') refuse('缺少参数：maintenanceId');
     if (text(b.orderNo) !== bill.orderNo) refuse('订单编号不一致');
@@ -375,8 +375,8 @@ const projectsOf =
     let kind = fixed;
     if (kind === null) {
       const c = text(ctx.body.classification);
-      if (!['1', '2', '3'].includes(c)) refuse('维修类型不正确');
-      kind = c as ProjectKind;
+      if (!isRepairKind(c)) refuse('维修类型不正确');
+      kind = c;
     }
     const items: PickerItem[] = projectItems(ctx.db, kind);
     return ok(items);
