@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const servicePort = process.env.SERVICE_PORT || '8080';
@@ -213,8 +215,70 @@ export function screenChunks(): Plugin {
 
 const styled = process.env.VITEST ? [] : [Components({ resolvers: [vant], dirs: [], dts: false }), vantScriptStyles];
 
-export default defineConfig({
-  plugins: [vue(), pureComponents, ...styled, inlinedPictures, preloadedStyles, screenChunks()],
+/** The page's own description (index.html's), for the installed app too. */
+const WEB_APP_DESCRIPTION = /<meta name="description" content="([^"]*)"/.exec(readFileSync(new URL('./index.html', import.meta.url), 'utf8'))?.[1] ?? '';
+
+/** The places the stand-in answers itself: a navigation there is never the client's page. */
+const SERVICE_PLACES = ['/api', '/softwareServer', '/privacy', '/sandbox'];
+
+/**
+ * The browser build's service worker and web app manifest. The worker keeps the page and the hashed
+ * assets, so that a start needs no round trip, and one without a network still opens; a new deployment's
+ * worker takes over at once but the running page keeps its code: the new code comes with the next start.
+ * Operation replies and stored uploads are never kept (they are under /api). The PDF viewer's code is kept
+ * only once it has been used: most phones never open a PDF, and it is most of the build's weight.
+ * VITE_SERVICE_WORKER=off builds a worker that removes itself instead. The Android build has none: its
+ * files are on the phone already.
+ */
+export function serviceWorker(mode: string, env: Record<string, string | undefined>) {
+  return VitePWA({
+    disable: mode === 'android',
+    selfDestroying: env.VITE_SERVICE_WORKER === 'off',
+    injectRegister: false,
+    strategies: 'generateSW',
+    manifest: {
+      name: 'Vormila',
+      short_name: 'Vormila',
+      description: WEB_APP_DESCRIPTION,
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1570d4',
+      background_color: '#f7f8fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // The build's files are all listed by the pattern below, the public ones (icons, favicon) included.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,woff2}'],
+      globIgnores: ['**/node_modules/**', 'assets/pdf-*', 'assets/pdf.worker*'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVICE_PLACES.map((p) => new RegExp(`^${p}(/|$|\\?)`)),
+      // The worker's own code never waits for the old page to go: the page it serves is the start's.
+      skipWaiting: true,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      // Vite's names carry the content's hash: such a file is never fetched again to check it.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{6,}\.\w+$/,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/pdf'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'pdf-viewer', expiration: { maxEntries: 8 } },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), pureComponents, ...styled, inlinedPictures, preloadedStyles, screenChunks(), ...(process.env.VITEST ? [] : serviceWorker(mode, loadEnv(mode, path.dirname(fileURLToPath(import.meta.url)), 'VITE_')))],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   css: { postcss: { plugins: [embeddedFontsOnly] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
@@ -222,7 +286,7 @@ export default defineConfig({
     port: Number(process.env.VITE_PORT || 5173),
     // The stand-in checks that a post comes from the origin it was reached at, so the Host header is kept.
     proxy: Object.fromEntries(
-      ['/api', '/softwareServer', '/privacy', '/sandbox'].map((p) => [p, { target: `http://localhost:${servicePort}`, changeOrigin: false }]),
+      SERVICE_PLACES.map((p) => [p, { target: `http://localhost:${servicePort}`, changeOrigin: false }]),
     ),
   },
   test: {
@@ -231,4 +295,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
   },
-});
+}));

@@ -11,6 +11,7 @@ import { watchDialogNames } from './core/shell/dialogNames';
 import { sandboxCashier } from './core/payment/cashier';
 import { settings } from './core/settings';
 import { startPlatform } from './platform';
+import { registerServiceWorker } from './core/offline/serviceWorker';
 import type { ScreenDef } from './core/shell/registry-types';
 
 /**
@@ -62,6 +63,7 @@ async function start() {
   shell.openWindow(HOME_SCREEN, phone.app.appId, { duration: 0, openerId: null });
   createApp(App).provide(shellKey, shell).mount('#app');
   watchDialogNames();
+  void registerServiceWorker(phone.kind);
 }
 
 void start();
