@@ -58,6 +58,8 @@ describe('security headers', () => {
       expect(csp['script-src']).toBe("'self'");
       expect(csp['frame-ancestors']).toBe("'none'");
       expect(csp['object-src']).toBe("'none'");
+      // The app's service worker and the PDF viewer's worker, from its own origin only.
+      expect(csp['worker-src']).toBe("'self'");
       expect(h.get('x-frame-options')).toBe('SAMEORIGIN');
     } else if (policy === 'stored') {
       expect(h.get('content-security-policy')).toBe('sandbox');

@@ -19,6 +19,9 @@ const fixture: Record<string, string | Buffer> = {
   'assets/tiny-abc123.js': 'export const tiny = 1;\n',
   'assets/photo-abc123.png': randomBytes(4096),
   'icon.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<circle cx="1" cy="1" r="1"/>'.repeat(60)}</svg>`,
+  // The service worker and the web app manifest: unhashed, so a new deployment's are found on the next start.
+  'sw.js': `self.addEventListener('fetch', () => {});\n${'// the build\'s precache list\n'.repeat(60)}`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Vormila', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] }),
 };
 for (const [name, content] of Object.entries(fixture)) {
   mkdirSync(path.dirname(path.join(clientDir, name)), { recursive: true });
@@ -55,6 +58,8 @@ describe('serving the client', () => {
     ['a hashed asset without copies', '/assets/tiny-abc123.js', 'br', 'assets/tiny-abc123.js', null, IMMUTABLE, /javascript/],
     ['a hashed picture', '/assets/photo-abc123.png', 'br, gzip', 'assets/photo-abc123.png', null, IMMUTABLE, /^image\/png/],
     ['an unhashed public file', '/icon.svg', 'br', 'icon.svg', 'br', 'no-cache', /^image\/svg\+xml/],
+    ['the service worker', '/sw.js', 'br', 'sw.js', 'br', 'no-cache', /javascript/],
+    ['the web app manifest', '/manifest.webmanifest', 'br', 'manifest.webmanifest', null, 'no-cache', /^application\/manifest\+json/],
     ['the page', '/', 'br', 'index.html', null, 'no-cache', /^text\/html/],
     ['the page by name', '/index.html', 'gzip', 'index.html', null, 'no-cache', /^text\/html/],
     ['a screen address (the page, from the fallback)', '/page/index/index', 'br', 'index.html', null, 'no-cache', /^text\/html/],
