@@ -5,7 +5,8 @@ import './styles.css';
 import App from './App.vue';
 import { buildRegistry } from './page/registry';
 import { createShell, shellKey } from './core/shell/shell';
-import { HOME_SCREEN } from './core/shell/gate';
+import { HOME_SCREEN, signedIn } from './core/shell/gate';
+import { openAddress, readAddress, reflectAddress } from './core/shell/address';
 import { watchChunkFailures } from './core/shell/screenCode';
 import { watchDialogNames } from './core/shell/dialogNames';
 import { sandboxCashier } from './core/payment/cashier';
@@ -61,6 +62,9 @@ async function start() {
   phone.backKey.listen({ refuses: shell.refusesBackNow, back: shell.goBack });
   // The launch window holds the home screen for the whole run; its id is the application's identifier.
   shell.openWindow(HOME_SCREEN, phone.app.appId, { duration: 0, openerId: null });
+  // A reload, or a link to a screen, opens that screen above home; from then on the address follows the top window.
+  openAddress(shell, phone.app.appId, readAddress(shell, window.location), signedIn());
+  reflectAddress(shell, phone.app.appId);
   createApp(App).provide(shellKey, shell).mount('#app');
   watchDialogNames();
   void registerServiceWorker(phone.kind);

@@ -6,6 +6,7 @@ import { SESSION_KEYS } from './session';
 import * as signin from './signin';
 import { roleIdOf, type SignInForm } from './signin';
 import { testShell, type TestShell } from './testing/shell';
+import { afterSignIn } from './shell/gate';
 
 let t: TestShell;
 let shellState: TestShell['shell']['state'];
@@ -165,6 +166,18 @@ describe('signIn', () => {
     expect(phone.password()).toBe('pw');
     const update = phone.requests.find((r) => r.path === '/system/user/update');
     expect(update?.form.toString()).toBe('userId=7&cid=cid-123');
+  });
+
+  it('opens what an address waited for above home once signed in, and not after a refusal', async () => {
+    const opened: string[] = [];
+    afterSignIn(t.shell, () => opened.push(windowIds().join(' ')));
+    fakePhone({ '/login': () => ({ code: 500, msg: '用户不存在/密码错误' }) });
+    await signIn(new ServiceClient(), { account: 'student', password: 'wrong', agreed: true });
+    expect(opened).toEqual([]);
+    fakePhone({ '/login': () => loginReply([]), '/system/user/update': () => ({ code: 0, data: { cid: 'c' } }) });
+    for (const id of [APP_ID, 'login']) openWindow(`page/${id}`, id);
+    await signIn(new ServiceClient(), { account: 'student', password: 'pw', agreed: true });
+    expect(opened).toEqual([`${APP_ID} login index`]);
   });
 
   it('shows an already open home window instead of opening a second', async () => {

@@ -4,7 +4,7 @@ import { confirmDialog, failureText, messageDialog, plainAlert, toast } from './
 import type { ServiceClient } from './service';
 import { exchange, operationUrl } from './service';
 import { SessionStore } from './session';
-import { HOME_SCREEN, LOGIN_SCREEN } from './shell/gate';
+import { HOME_SCREEN, LOGIN_SCREEN, signInDone } from './shell/gate';
 import type { Shell } from './shell/shell';
 
 // Sign-in, sign-out and account closing: the only writers of the sign-in state besides the
@@ -60,6 +60,8 @@ export async function signIn(shell: Shell, api: ServiceClient, form: SignInForm,
   SessionStore.set('XJ_JS', roleIdOf(d.roles));
   shell.closeAllExcept([platform().app.appId, ownWindowId, 'index']);
   shell.openWindow(HOME_SCREEN, 'index');
+  // An address that needed a user (a shared link, a reload) opens now, above home.
+  signInDone(shell);
   return 'signed-in';
 }
 
