@@ -102,6 +102,12 @@ export default tseslint.config(
     },
   },
   {
+    // The schema and field-group machinery constrains over schemas of every type: `any` there is what keeps
+    // Schema<T> assignable whatever T is; the types it infers for callers are exact.
+    files: ['protocol/src/{fields,schema}.ts', 'app/src/core/forms/types.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // A test may define the small components it mounts beside its cases.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -43,7 +43,7 @@ export function omit<F extends FieldDecls, const K extends keyof F & string>(g: 
 
 type Union<G extends readonly Group<any>[]> = G extends readonly [Group<infer F>, ...infer Rest extends readonly Group<any>[]]
   ? Omit<F, keyof Union<Rest>> & Union<Rest>
-  : {};
+  : unknown;
 type Merged<G extends readonly Group<any>[]> = Extract<{ [K in keyof Union<G>]: Union<G>[K] }, FieldDecls>;
 
 /** The groups one after the other; a later group's field of the same name replaces the earlier one. */
@@ -179,4 +179,3 @@ export const feeItem = group({
 
 /** Written by the payment notification only; `payTime` is empty while unpaid. */
 export const payment = group({ payTime: field(nullable(text)), billNo: words() });
-

@@ -211,4 +211,3 @@ export const hardshipCertificationLoadShape = object({
   userCountryFamilies: householdMembers,
   type: maybe(numOrText),
 });
-

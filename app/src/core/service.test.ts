@@ -165,7 +165,7 @@ describe('replies', () => {
     expect(phone.alerts).toEqual([]);
   });
 
-  it("shows nothing for a quiet call or a family that shows nothing", async () => {
+  it('shows nothing for a quiet call or a family that shows nothing', async () => {
     const client = new ServiceClient();
     expect(await client.call('/login', signInFields('banned'), { failure: 'quiet' })).toMatchObject({ ok: false, reply: { msg: '用户已封禁，请联系管理员' } });
     expect(await client.call('/getUserStatus', { userId: 1 })).toMatchObject({ ok: false, transport: false });

@@ -1,4 +1,3 @@
-
 import { platform } from '../platform';
 import { failureText, plainAlert, queueToast } from './displays';
 import type { ServiceClient } from './service';

@@ -327,7 +327,7 @@ describe('new-student record', () => {
       '652901200703150465',
       { userName: '阿依古丽', sundryFees: '580', status1: '1', status2: '1', status3: '1', status4: '2', building: '1号学生公寓', room: '302' },
     ],
-  ])("is found for %s under their own identity card", async (login, idCard, expected) => {
+  ])('is found for %s under their own identity card', async (login, idCard, expected) => {
     const a = await t.login(login);
     const record = await data(a, LOOKUP, { IdCard: idCard });
     expect(record).toMatchObject({ ...expected, idCard, id: expect.any(Number) });

@@ -87,9 +87,6 @@ const PEOPLE = /^\d{1,4}(\.\d{1,2})?$/;
 const ORDER_NO_USED = '订单编号已使用，请重新打开缴费页面';
 const ORDER_PAID = '订单已支付';
 
-
-
-
 const idOf = (v: string | undefined, msg: string): number => {
   const t = text(v);
   if (!/^\d{1,12}$/.test(t)) refuse(msg, 404);

@@ -80,17 +80,12 @@ const LOCKED = '申请已提交审核，不能修改';
 const NOT_FOUND = '申请不存在';
 const BAD_EVIDENCE = '材料图片无效，请重新上传';
 
-
-
-
-
 function grantTypeOf(ctx: HandlerContext): GrantType {
   const v = text(ctx.body.grantType);
   const n = /^\d$/.test(v) ? Number(v) : NaN;
   if (!isGrantType(n)) refuse('资助类型不正确');
   return n;
 }
-
 
 const idOf = (v: string | undefined, msg: string): number => {
   const t = text(v);

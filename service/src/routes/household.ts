@@ -18,4 +18,3 @@ export function readMember(body: Readonly<Partial<Record<MemberField, string>>>)
   member.userAge = Number(age);
   return member as NewMember;
 }
-

@@ -70,10 +70,6 @@ const BAD_ID_CARD = '身份证输入不合法！';
 const NOT_OWN = '姓名、学号和身份证号须与本人信息一致';
 const NO_MEMBER = '家庭成员不存在';
 
-
-
-
-
 /** The household a grant record lists. */
 const householdOf = (ctx: HandlerContext, form: LegacyForm, userId: number): MemberRow[] =>
   form === 'userCountry' ? membersOf(ctx.db, userId) : membersOf1(ctx.db, userId);

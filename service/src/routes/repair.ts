@@ -85,7 +85,6 @@ import { ownUploads } from './sentUploads.js';
 const REPAIR_STAFF = ROLE.repair;
 const TECH_STAFF = ROLE.technical;
 
-
 function idOf(ctx: HandlerContext): number {
   const v = text(ctx.body.id);
   if (!/^\d{1,12}$/.test(v)) refuse('订单不存在', 404);
