@@ -9,7 +9,7 @@ import globals from 'globals';
 /** Imports a folder must not make: its patterns are matched against the import's text. */
 const layer = (files, regex, message) => ({
   files,
-  ignores: ['**/*.test.ts', '**/testing/**', '**/test/**'],
+  ignores: ['**/*.test.ts', '**/testing/**', '**/test/**', '**/fixtures.ts', '**/*.fixtures.ts'],
   rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
 });
 
@@ -86,7 +86,7 @@ export default tseslint.config(
   // The service: storage, payments and mail sit below the operation handlers, and the commands get what
   // the areas declare handed in by the command line's entry (admin.ts).
   layer(
-    ['service/src/{db,repos,pay,mail,auth}/**', 'service/src/{auth,settings,errors,headers,throttle}.ts'],
+    ['service/src/{db,repos,pay,mail,auth,photos,assets,pages}/**', 'service/src/{settings,errors,headers,throttle}.ts'],
     '^(\\.\\./)*\\.{1,2}/(routes|server|admin|operations)(\\.js|/|$)',
     'This layer is below the operation handlers and the commands.',
   ),
