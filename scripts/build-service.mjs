@@ -23,7 +23,7 @@ const packagesOutside = {
 await build({
   absWorkingDir: serviceDir,
   // The output folder must sit one level below the service's folder, like src/: see src/root.ts.
-  entryPoints: { main: 'src/main.ts', admin: 'src/admin.ts' },
+  entryPoints: { main: 'src/main.ts', admin: 'src/cli.ts' },
   outdir: path.resolve(serviceDir, process.argv[2] || 'dist'),
   bundle: true,
   platform: 'node',

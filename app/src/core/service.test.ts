@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { isSuccess, operations, type OperationDef } from '@vormila/protocol';
 import { storedTinyJpeg } from '../../../service/src/photos/fixtures';
 import { findUserByLogin } from '../../../service/src/repos/users';
-import { tinyJpeg } from '../../../service/src/routes/core.fixtures';
+import { tinyJpeg } from '../../../service/src/photos/samples';
 import { DEMO_PASSWORD, useTestService } from '../../../service/src/test/helper';
 import { setPlatform } from '../platform';
 import { screenHeld } from './hold';

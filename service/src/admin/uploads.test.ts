@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
-import { tinyJpeg } from '../routes/core.fixtures.js';
+import { runAdmin } from '../cli.js';
+import { tinyJpeg } from '../photos/samples.js';
 import { areas } from '../routes/index.js';
 import type { Area } from '../routes/types.js';
 import { serviceRoot } from '../root.js';
@@ -115,7 +115,7 @@ describe('uploads prune from the command line', () => {
     for (const f of files) age(f, 48, cli);
     const bytes = statSync(path.join(root(cli), unsaved.fileName)).size;
 
-    const { stdout } = await run(process.execPath, [path.join(serviceRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serviceRoot, 'src', 'admin.ts'), 'uploads', 'prune'], {
+    const { stdout } = await run(process.execPath, [path.join(serviceRoot, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(serviceRoot, 'src', 'cli.ts'), 'uploads', 'prune'], {
       env: { ...process.env, DATA_DIR: cli.service.deps.settings.dataDir, LOG_LEVEL: 'silent' },
     });
     expect(stdout.trimEnd().split('\n')).toEqual([

@@ -1,6 +1,6 @@
 // Hostile and awkward photos for the upload tests, each made from a real JPEG.
 import sharp from 'sharp';
-import { tinyJpeg } from '../routes/core.fixtures.js';
+import { tinyJpeg } from './samples.js';
 import { normalisePhoto } from './normalise.js';
 
 const at = (marker: number) => tinyJpeg.indexOf(Buffer.from([0xff, marker]));

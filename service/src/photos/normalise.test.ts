@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { tinyJpeg, tinyPng } from '../routes/core.fixtures.js';
+import { tinyJpeg, tinyPng } from './samples.js';
 import { BLUE, RED, declaring, headerMarkers, headerOnly, photoLike, pixel, scriptComment, trailingHtml, turnedPhoto } from './fixtures.js';
 import { NOT_JPEG, normalisePhoto, sourceQuality } from './normalise.js';
 

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { runAdmin } from '../cli.js';
 import { buildService } from '../server.js';
 import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
-import { tinyJpeg } from '../routes/core.fixtures.js';
+import { tinyJpeg } from '../photos/samples.js';
 import { ORDER_NUMBER_USES } from './orderNumbers.js';
 
 const t = useTestService({ orderNo: { perMinute: 3, keepDays: 7 } });

@@ -1,14 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { runAdmin } from '../cli.js';
 import { buildService } from '../server.js';
 import { dictionaryItems } from '../repos/dictionaries.js';
 import { findUserByLogin, listUsers } from '../repos/users.js';
 import { useTestService, type TestService } from '../test/helper.js';
 import sharp from 'sharp';
 import { declaring, headerMarkers, headerOnly, scriptComment, storedTinyJpeg, trailingHtml, turnedPhoto } from '../photos/fixtures.js';
-import { tinyJpeg, tinyPng } from './core.fixtures.js';
+import { tinyJpeg, tinyPng } from '../photos/samples.js';
 
 const t = useTestService();
 

@@ -1,12 +1,12 @@
 import { IdCard } from '@vormila/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { runAdmin } from '../cli.js';
 import { approveApplication, returnApplication } from '../repos/grants.js';
 import { uploadSourcesOf } from '../registries.js';
 import { areas } from './index.js';
 import { findUserByLogin, insertUser } from '../repos/users.js';
 import { DEMO_PASSWORD, useTestService } from '../test/helper.js';
-import { tinyJpeg } from './core.fixtures.js';
+import { tinyJpeg } from '../photos/samples.js';
 
 const t = useTestService();
 

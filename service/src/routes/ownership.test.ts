@@ -5,9 +5,9 @@
 
 import { findOperation, operationList, sundryAmountsAllowed, type OperationDef } from '@vormila/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { runAdmin } from '../cli.js';
 import { useTestService } from '../test/helper.js';
-import { tinyJpeg } from './core.fixtures.js';
+import { tinyJpeg } from '../photos/samples.js';
 
 const t = useTestService();
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestService } from '../test/helper.js';
-import { tinyJpeg } from './core.fixtures.js';
+import { tinyJpeg } from '../photos/samples.js';
 
 const t = useTestService();
 
