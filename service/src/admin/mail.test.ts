@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { runAdmin } from '../cli.js';
 import { findMailCode } from '../repos/mailCodes.js';
 import { useTestService } from '../test/helper.js';
 import { messageText } from './mail.js';
