@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { plainAlert, showBusy, toast, type Busy } from '../displays';
 import { sendUpload } from '../service';
 import { currentScreenWork, outsideScreens, type ScreenWork } from '../shell/screenWork';
+import { offMainThread, type ToJpeg } from './offThread';
 import type { PhotoDeps } from './types';
 
 /**
@@ -42,12 +43,19 @@ function uploadIndicator(screen: ScreenWork): (text: string) => () => void {
   });
 }
 
+// One compression worker for the whole run, started by the first picture.
+let compress: ToJpeg | null = null;
+const toJpeg: ToJpeg = (picture, quality) => {
+  compress ??= offMainThread((b, q) => platform().images.toJpeg(b, q));
+  return compress(picture, quality);
+};
+
 /** The pipeline's collaborators on this phone, for the screen being set up. */
 export function phonePhotoDeps(screen: ScreenWork = currentScreenWork()): PhotoDeps {
   const p = platform();
   return {
     pick: (source) => p.camera.pick(source),
-    toJpeg: (picture, quality) => p.images.toJpeg(picture, quality),
+    toJpeg,
     write: (folder, name, data) => p.files.write(folder, name, data),
     read: (folder, name) => p.files.read(folder, name),
     url: (folder, name) => p.files.url(folder, name),
