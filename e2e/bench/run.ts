@@ -133,6 +133,9 @@ async function photoSection(): Promise<Section> {
   try {
     const p = await photoPipeline(browser);
     const mb = (v: number | null) => (v === null ? 'n/a' : `${v.toFixed(1)} MB`);
+    const longTask = (v: number) => (v === 0 ? 'none > 50 ms' : ms(v, 0));
+    const workerLongest = Math.max(...p.slow.worker.longest);
+    const mainLongest = Math.max(...p.slow.app.longest);
     return {
       title: '3. Photo compress step (12-megapixel photo-like JPEG)',
       columns: ['app encodeJpeg', 'decode + draw + encode'],
@@ -141,12 +144,23 @@ async function photoSection(): Promise<Section> {
         row('output size', kb(p.app.bytes), kb(p.floor.bytes), ratio(p.app.bytes, p.floor.bytes)),
         row('output pixels', p.app.size, p.floor.size, ''),
         row('peak resident growth', mb(p.app.rssPeakMB), mb(p.floor.rssPeakMB), ratio(p.app.rssPeakMB, p.floor.rssPeakMB)),
+        // The worker against today's step on the main thread (in the reference column).
+        row('in the worker: median time (ref.: main thread)', ms(p.worker.ms, 0), ms(p.app.ms, 0), ratio(p.worker.ms, p.app.ms), TARGETS.photoWorkerTime, p.worker.ms / p.app.ms),
+        row('  output size', kb(p.worker.bytes), kb(p.app.bytes), ratio(p.worker.bytes, p.app.bytes)),
+        row('  output pixels', p.worker.size, p.app.size, ''),
+        row('  peak resident growth', mb(p.worker.rssPeakMB), mb(p.app.rssPeakMB), ratio(p.worker.rssPeakMB, p.app.rssPeakMB)),
+        row(`  at ${CPU_SLOWDOWN}×: longest main-thread task`, longTask(workerLongest), longTask(mainLongest), workerLongest === 0 ? '' : ratio(workerLongest, mainLongest), TARGETS.photoLongTask, workerLongest),
+        row(`  at ${CPU_SLOWDOWN}×: median time`, ms(median(p.slow.worker.ms), 0), ms(median(p.slow.app.ms), 0), ratio(median(p.slow.worker.ms), median(p.slow.app.ms))),
       ],
       notes: [
         `Source ${WIDTH}×${HEIGHT}, ${kb(p.sourceBytes)} (JPEG at 0.92); JPEG quality ${p.quality}/100 (JPEG_QUALITY) for both; in Chromium's page, no slowdown.`,
         `The floor: createImageBitmap, drawImage on an OffscreenCanvas of the app's output size, convertToBlob. Warm-up run of each, then ${p.app.runs.length} turns each.`,
         `Runs (ms): app ${p.app.runs.map((v) => v.toFixed(0)).join(' ')}; floor ${p.floor.runs.map((v) => v.toFixed(0)).join(' ')}.`,
         'Peak resident growth: VmHWM of every Chromium process after a reset (/proc clear_refs), over its size before, summed; one run each.',
+        `In the worker: the app's offMainThread with its jpegWorker script (from a blob: address), the same encodeJpeg; timed in the same turns.`,
+        `At ${CPU_SLOWDOWN}× (Emulation.setCPUThrottlingRate): ${p.slow.app.ms.length} passes of each, the longest "longtask" entry (PerformanceObserver: tasks over 50 ms) of all; "none" when no task passed 50 ms.`,
+        `  Longest per pass (ms): worker ${p.slow.worker.longest.map((v) => v.toFixed(0)).join(' ')}; main thread ${p.slow.app.longest.map((v) => v.toFixed(0)).join(' ')}.`,
+        '  The slowdown reaches the page\'s main thread only, not the worker\'s: the time target is the unslowed one above.',
       ],
     };
   } finally {

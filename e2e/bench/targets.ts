@@ -16,6 +16,10 @@ export const TARGETS = {
   firstLoadTotal: of(1, atMost(150 * KB, '150 KB'), 'total'),
   lcpCold: of(2, atMost(1500, '1.5 s'), 'cold'),
   lcpWarm: of(2, atMost(800, '0.8 s'), 'warm'),
+  /** While a 12-megapixel photo is compressed at the slow phone's CPU: the page keeps drawing and taking taps. */
+  photoLongTask: of(3, atMost(50, '50 ms'), 'longest main-thread task'),
+  /** The worker's compress step, as a share of the same step on the main thread. */
+  photoWorkerTime: of(3, atMost(1.2, '1.2× main thread'), 'time in the worker'),
   /** A list operation's requests per second, as a share of the bare route's. */
   listRequests: of(4, atLeast(0.5, '0.5× bare')),
   listP99: of(4, atMost(15, '15 ms'), 'p99'),
