@@ -52,7 +52,7 @@ describe('compression off the main thread', () => {
 
   it('compresses on the main thread where no worker can be had', async () => {
     for (const start of [() => null, () => { throw new Error('SecurityError'); }]) {
-      const onMainThread = vi.fn(async () => blob('main'));
+      const onMainThread = vi.fn(async (_b: Blob, _q: number) => blob('main'));
       const toJpeg = offMainThread(onMainThread, start as () => Worker | null);
       expect(await (await toJpeg(blob('a'), 20)).text()).toBe('main');
       expect(await (await toJpeg(blob('b'), 20)).text()).toBe('main');
