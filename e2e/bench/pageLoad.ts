@@ -1,6 +1,8 @@
 // Loads of a page on a slow phone: 4× CPU slowdown and Fast 3G, the client's phone screen. Each run is a
 // cold load in a fresh context (empty cache, no connections) and then a warm one in a second page of the
-// same context (its HTTP cache kept). Bytes come from the DevTools network events, LCP from the page.
+// same context (its HTTP cache kept), with service workers blocked. The app's worker has runs of its own
+// (`workerLoads`): a cold load that installs it, a warm start under it, and a start with the network cut.
+// Bytes come from the DevTools network events, LCP from the page.
 import type { Browser, BrowserContext, CDPSession } from '@playwright/test';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
@@ -26,6 +28,12 @@ export interface Load {
   lcpMs: number | null;
   lcpElement: string;
   transfer: Transfer;
+  /** When the app's home screen was in the page (ms after the start), where asked for. */
+  homeMs?: number | null;
+  /** When the offline notice said its text, where asked for. */
+  noticeMs?: number | null;
+  /** The page was served by a service worker. */
+  controlled?: boolean;
 }
 
 const kinds: Kind[] = ['document', 'script', 'stylesheet', 'font', 'image', 'api', 'other'];
@@ -151,20 +159,51 @@ const READ_LCP = `new Promise((resolve) => {
   }, 100);
 })`;
 
-async function loadOnce(context: BrowserContext, url: string): Promise<Load> {
+// Notes when the app's home screen and the offline notice's text first appear in the page.
+const MARK_HOME = `(() => {
+  const marks = {};
+  Object.defineProperty(window, '__marks', { value: marks });
+  new MutationObserver(() => {
+    if (marks.home === undefined && document.querySelector('.shell-screen[data-screen="page/index"]')) marks.home = performance.now();
+    if (marks.notice === undefined && document.querySelector('.offline-notice')?.textContent?.trim()) marks.notice = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+interface LoadOptions {
+  /** The network cut (the context is offline as well). */
+  offline?: boolean;
+  /** Waits, before the page closes, until the app's service worker is active. */
+  installWorker?: boolean;
+}
+
+async function loadOnce(context: BrowserContext, url: string, opts: LoadOptions = {}): Promise<Load> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', FAST_3G);
+  await session.send('Network.emulateNetworkConditions', { ...FAST_3G, offline: !!opts.offline });
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const log = new NetworkLog(session);
   await page.addInitScript(LABEL_LCP);
+  await page.addInitScript(MARK_HOME);
   await page.goto(url, { waitUntil: 'load', timeout: 90_000 });
+  if (opts.offline) await page.waitForFunction(() => (window as unknown as { __marks: { notice?: number } }).__marks.notice !== undefined, null, { timeout: 30_000 });
   await log.quiet();
   const lcp = (await page.evaluate(READ_LCP)) as { ms: number; element: string } | null;
+  const marks = (await page.evaluate(() => (window as unknown as { __marks: { home?: number; notice?: number } }).__marks)) ?? {};
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+  if (opts.installWorker) {
+    const active = await page.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 60_000))]));
+    if (!active) {
+      const state = await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return r ? `registered: active ${r.active?.state ?? 'none'}, installing ${r.installing?.state ?? 'none'}, waiting ${r.waiting?.state ?? 'none'}` : 'not registered';
+      });
+      throw new Error(`no service worker became active at ${url} within a minute (${state})`);
+    }
+  }
   await session.detach().catch(() => undefined);
   await page.close();
-  return { lcpMs: lcp?.ms ?? null, lcpElement: lcp?.element ?? 'no LCP entry', transfer: log.transfer };
+  return { lcpMs: lcp?.ms ?? null, lcpElement: lcp?.element ?? 'no LCP entry', transfer: log.transfer, homeMs: marks.home ?? null, noticeMs: marks.notice ?? null, controlled };
 }
 
 export interface Runs {
@@ -177,7 +216,7 @@ export async function pageLoads(browser: Browser, urls: Record<string, string>, 
   const out: Record<string, Runs> = Object.fromEntries(Object.keys(urls).map((k) => [k, { cold: [], warm: [] }]));
   for (let i = 0; i < runs; i++) {
     for (const [name, url] of Object.entries(urls)) {
-      const context = await browser.newContext(PHONE);
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
       try {
         out[name].cold.push(await loadOnce(context, url));
         out[name].warm.push(await loadOnce(context, url));
@@ -190,3 +229,30 @@ export async function pageLoads(browser: Browser, urls: Record<string, string>, 
 }
 
 export const total = (r: Record<Kind, number>) => kinds.reduce((s, k) => s + r[k], 0);
+
+export interface WorkerRuns {
+  /** The first start, which installs the worker (the warm start's and offline start's run-up). */
+  cold: Load[];
+  /** A second start, served by the worker. */
+  warm: Load[];
+  /** A third start with the network cut. */
+  offline: Load[];
+}
+
+/** `runs` starts of a page with its service worker: installing it, then warm, then without a network. */
+export async function workerLoads(browser: Browser, url: string, runs: number): Promise<WorkerRuns> {
+  const out: WorkerRuns = { cold: [], warm: [], offline: [] };
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+    try {
+      out.cold.push(await loadOnce(context, url, { installWorker: true }));
+      out.warm.push(await loadOnce(context, url));
+      await context.setOffline(true);
+      out.offline.push(await loadOnce(context, url, { offline: true }));
+      if (!out.warm[i].controlled || !out.offline[i].controlled) throw new Error(`the second and third starts of ${url} were not served by its service worker`);
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}

@@ -2,7 +2,8 @@
 // reference, with the ratio and the target. Run: npm run bench (a few minutes); npm test does not run it.
 //
 //   1. first-load bytes of the home screen against a minimal Vue + Vant page built and served the same way
-//   2. home LCP, cold and warm, on a slow phone (4× CPU slowdown, Fast 3G), against the same minimal page
+//   2. home LCP, cold and warm, on a slow phone (4× CPU slowdown, Fast 3G), against the same minimal page;
+//      warm under the app's service worker, and a start with the network cut
 //   3. the photo pipeline's compress step against decode + draw + encode of the same picture
 //   4. list operations under load against a bare Fastify form-post route
 //   5. a staff list's first page, and a page halfway down, among 10,000 orders, against the whole list
@@ -19,7 +20,7 @@ import config from '../playwright.config';
 import { chromiumPath } from '../harness/chromium';
 import { build, viteVersion, type Built } from './build';
 import { LOAD_WORKERS, WARM_UP_SECONDS, load, meanOf, median, once, operation, signIn, timeSingles, ACCEPT_ENCODING, type LoadFigures, type Op, type Reply } from './load';
-import { CPU_SLOWDOWN, FAST_3G, PHONE, pageLoads, total, type Load, type Runs } from './pageLoad';
+import { CPU_SLOWDOWN, FAST_3G, PHONE, pageLoads, total, workerLoads, type Load, type Runs, type WorkerRuns } from './pageLoad';
 import { HEIGHT, WIDTH, photoPipeline } from './photo';
 import { kb, ms, perSecond, printSection, ratio, row, seconds, KB, type Section } from './report';
 import { SEEDED_BY, seedOrders } from './seed';
@@ -101,26 +102,40 @@ function firstLoadSection(app: Runs, minimal: Runs): Section {
   };
 }
 
-function lcpSection(app: Runs, minimal: Runs): Section {
+function lcpSection(app: Runs, minimal: Runs, worker: WorkerRuns): Section {
   const lcp = (l: Load) => l.lcpMs;
   const cold = [medianOf(app.cold, lcp), medianOf(minimal.cold, lcp)];
   const warm = [medianOf(app.warm, lcp), medianOf(minimal.warm, lcp)];
   const warmBytes = [medianOf(app.warm, (l) => total(l.transfer.wire)), medianOf(minimal.warm, (l) => total(l.transfer.wire))];
-  const list = (loads: Load[]) => loads.map((l) => (l.lcpMs === null ? 'n/a' : (l.lcpMs / 1000).toFixed(2))).join(' ');
+  const workerWarm = medianOf(worker.warm, lcp);
+  const workerBytes = medianOf(worker.warm, (l) => total(l.transfer.wire));
+  const offline = medianOf(worker.offline, lcp);
+  const offlineHome = medianOf(worker.offline, (l) => l.homeMs ?? null);
+  const offlineNotice = medianOf(worker.offline, (l) => l.noticeMs ?? null);
+  const list = (loads: Load[], pick: (l: Load) => number | null | undefined = lcp) =>
+    loads.map((l) => pick(l) ?? null).map((v) => (v === null ? 'n/a' : (v / 1000).toFixed(2))).join(' ');
   const elements = (loads: Load[]) => [...new Set(loads.map((l) => l.lcpElement))].join('; ');
   return {
     title: `2. Home LCP on a slow phone (medians of ${LCP_RUNS})`,
     columns: ['app home', 'minimal page'],
     rows: [
       row('LCP cold', seconds(cold[0]), seconds(cold[1]), ratio(cold[0], cold[1]), TARGETS.lcpCold, cold[0]),
-      row('LCP warm', seconds(warm[0]), seconds(warm[1]), ratio(warm[0], warm[1]), TARGETS.lcpWarm, warm[0]),
+      row('LCP warm (HTTP cache, no worker)', seconds(warm[0]), seconds(warm[1]), ratio(warm[0], warm[1]), TARGETS.lcpWarm, warm[0]),
       row('warm transfer, as sent', kb(warmBytes[0]), kb(warmBytes[1]), ratio(warmBytes[0], warmBytes[1])),
+      row('LCP warm, service worker installed', seconds(workerWarm), seconds(warm[1]), ratio(workerWarm, warm[1]), TARGETS.lcpWarmWorker, workerWarm),
+      row('  its transfer, as sent', kb(workerBytes), kb(warmBytes[1]), ratio(workerBytes, warmBytes[1])),
+      row('offline start: home frame (LCP)', seconds(offline), '—', '', TARGETS.offlineFrame, offline),
+      row('  the app\'s home screen in the page', seconds(offlineHome), '—', ''),
+      row('  the offline notice shown', seconds(offlineNotice), '—', ''),
     ],
     notes: [
       `${CPU_SLOWDOWN}× CPU slowdown (Emulation.setCPUThrottlingRate), Fast 3G (latency ${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput / KB} KB/s down, ${FAST_3G.uploadThroughput / KB} KB/s up),`,
       `  ${PHONE.viewport.width}×${PHONE.viewport.height} mobile touch screen at ×${PHONE.deviceScaleFactor}. Cold: fresh context; warm: a second page in the same context.`,
       '  LCP: the last largest-contentful-paint entry (buffered PerformanceObserver) once the network has been idle for 1 s.',
       `Runs (s): app cold ${list(app.cold)}; warm ${list(app.warm)}. Minimal cold ${list(minimal.cold)}; warm ${list(minimal.warm)}.`,
+      '  Cold and warm run with service workers blocked. The worker\'s runs, in a context of their own each: a cold start that waits until the',
+      '  worker is active, a second start under it (warm), and a third with the network cut (context and page offline); the minimal page has none.',
+      `  Worker runs (s): installing ${list(worker.cold)}; warm ${list(worker.warm)}; offline LCP ${list(worker.offline)}, home screen ${list(worker.offline, (l) => l.homeMs)}, notice ${list(worker.offline, (l) => l.noticeMs)}.`,
       `LCP element: app ${elements(app.cold)}; minimal ${elements(minimal.cold)}.`,
     ],
   };
@@ -323,7 +338,9 @@ async function main(): Promise<void> {
           browser = await launch();
           facts.unshift(`Chromium ${browser.version()} (${chromiumPath()}), flags: ${launchArgs.join(' ')}`);
           const runs = await pageLoads(browser, { app: `${appIn.origin}/`, minimal: `${minimalIn.origin}/` }, LCP_RUNS);
-          sections.push(firstLoadSection(runs.app, runs.minimal), lcpSection(runs.app, runs.minimal));
+          progress(`page loads: ${LCP_RUNS} starts with the app's service worker (installing, warm, offline)`);
+          const worker = await workerLoads(browser, `${appIn.origin}/`, LCP_RUNS);
+          sections.push(firstLoadSection(runs.app, runs.minimal), lcpSection(runs.app, runs.minimal, worker));
         } catch (e) {
           failures.push('page loads');
           sections.push({ title: '1–2. First load and LCP', columns: ['', ''], rows: [], notes: [`failed: ${e instanceof Error ? e.stack : String(e)}`] });

@@ -14,8 +14,12 @@ const of = (section: number, target: Target, label?: string, note?: string): Sec
 export const TARGETS = {
   /** The home screen's first load: every byte received, as sent. */
   firstLoadTotal: of(1, atMost(150 * KB, '150 KB'), 'total'),
-  lcpCold: of(2, atMost(1500, '1.5 s'), 'cold'),
+  lcpCold: of(2, atMost(800, '0.8 s'), 'cold'),
   lcpWarm: of(2, atMost(800, '0.8 s'), 'warm'),
+  /** A second start served by the service worker: no round trip on the way to the frame. */
+  lcpWarmWorker: of(2, atMost(350, '0.35 s'), 'warm with the worker'),
+  /** A start with the network cut: the home frame, from the worker's copy. */
+  offlineFrame: of(2, atMost(500, '0.5 s'), 'offline start'),
   /** While a 12-megapixel photo is compressed at the slow phone's CPU: the page keeps drawing and taking taps. */
   photoLongTask: of(3, atMost(50, '50 ms'), 'longest main-thread task'),
   /** The worker's compress step, as a share of the same step on the main thread. */
