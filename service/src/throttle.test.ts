@@ -26,6 +26,15 @@ describe('sign-in throttling', () => {
     expect((await signIn(t, 'repair', 'wrong', '198.51.100.1')).msg).toBe(WRONG);
   });
 
+  it('never counts a right password sent several times at once, beyond both limits', async () => {
+    // Eight at once from one address, for one account: more than the account (3) and the address (4) may fail.
+    const replies = await Promise.all(Array.from({ length: 8 }, () => signIn(t, 'student2', DEMO_PASSWORD, '198.51.100.2')));
+    expect(replies.map((r) => r.msg)).toEqual(Array(8).fill('操作成功'));
+    // Neither the account nor the address is any nearer its lock.
+    for (let i = 0; i < 3; i++) expect((await signIn(t, 'student2', 'wrong', `198.51.100.${3 + i}`)).msg).toBe(WRONG);
+    for (let i = 0; i < 4; i++) expect((await signIn(t, `ghost${i}`, 'wrong', '198.51.100.2')).msg).toBe(WRONG);
+  });
+
   // Each case: who makes attempt i, who is locked afterwards, and someone untouched by the lock.
   it.each([
     {
@@ -103,6 +112,51 @@ describe('password hashing under load', () => {
       expect(msgs.filter((m) => m === '服务器繁忙，请稍后再试').length).toBeGreaterThan(0);
       expect((await small.login('student')).cookie).toBeTruthy();
     });
+  });
+});
+
+describe('sign-in during a flood of wrong passwords from many addresses', () => {
+  // Limits high enough that no address is locked: only the share of the hashing queue lets a student in.
+  // A short queue, so the flood's first round (when nobody has asked before) is over quickly.
+  const t = useTestService({ trustProxy: 1, signIn: { maxFailuresPerAccount: 1e6, maxFailuresPerClient: 1e6, hashQueue: 20 } });
+
+  it('lets a student from another address sign in while 200 addresses keep the queue full', async () => {
+    let running = true;
+    const answers: string[] = [];
+    const answered = new Set<number>();
+    const attackers = Array.from({ length: 200 }, async (_, i) => {
+      const client = `198.51.${100 + (i >> 8)}.${i & 255}`;
+      while (running) {
+        answers.push((await signIn(t, `ghost${i}`, `wrong-${i}`, client)).msg);
+        answered.add(i);
+      }
+    });
+    try {
+      // Until each address has had its first answer the student is one first comer among many; after that,
+      // every address in the queue has asked before.
+      while (answered.size < 200) await sleep(50);
+      const students: string[] = [];
+      for (let i = 1; i <= 3; i++) students.push((await signIn(t, 'student', DEMO_PASSWORD, `203.0.113.${i}`)).msg);
+      expect(students).toEqual(Array(3).fill('操作成功'));
+      // The flood was real: the queue stayed full and turned attempts away all along.
+      expect(new Set(answers)).toEqual(new Set([WRONG, '服务器繁忙，请稍后再试']));
+    } finally {
+      running = false;
+      await Promise.all(attackers);
+    }
+  });
+});
+
+describe('a sign-in turned away as busy', () => {
+  const t = useTestService({ trustProxy: 1, signIn: { maxFailuresPerAccount: 3, maxFailuresPerClient: 2, hashConcurrency: 1, hashQueue: 0 } });
+
+  it('still counts against its client address, not against the account it named', async () => {
+    const holding = t.service.deps.hasher.hash('occupies the slot');
+    for (let i = 0; i < 2; i++) expect(await signIn(t, 'student3', 'wrong', '198.51.100.7')).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试' });
+    await holding;
+    // The address spent its failures on busy answers; the account was never guessed at.
+    expect((await signIn(t, 'student3', DEMO_PASSWORD, '198.51.100.7')).msg).toMatch(LOCKED);
+    expect((await signIn(t, 'student3', DEMO_PASSWORD, '198.51.100.8')).code).toBe(0);
   });
 });
 

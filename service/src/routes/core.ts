@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Role } from '@vormila/protocol';
 import { userCommands } from '../admin/users.js';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../auth/cookies.js';
-import type { Hasher } from '../auth/passwords.js';
+import { HashingBusy, type Hasher } from '../auth/passwords.js';
 import { createSession, endAllSessions, endSession } from '../auth/sessions.js';
 import { sendMail } from '../mail/index.js';
 import { agreementPage } from '../pages/agreement.js';
@@ -35,10 +35,10 @@ function rolesOf(user: UserRow): Role[] {
 // An unknown login name costs the same hashing as a wrong password, so the reply time tells nothing.
 // One per hasher; a hash turned away as busy is not kept, or every later unknown name would be "busy" too.
 const dummyHashes = new WeakMap<Hasher, Promise<string>>();
-function unknownUserHash(hasher: Hasher): Promise<string> {
+function unknownUserHash(hasher: Hasher, client: string): Promise<string> {
   let dummy = dummyHashes.get(hasher);
   if (!dummy) {
-    dummy = hasher.hash(randomBytes(16).toString('hex'));
+    dummy = hasher.hash(randomBytes(16).toString('hex'), client);
     dummyHashes.set(hasher, dummy);
     dummy.catch(() => dummyHashes.delete(hasher));
   }
@@ -55,25 +55,27 @@ async function login(ctx: OperationContext<'/login'>) {
   const { username = '', password = '' } = ctx.body;
   // A sign-in attempt starts from signed out, as the client does; other devices keep their sessions.
   endSession(ctx.db, sessionToken(ctx.request));
-  // Every attempt takes a slot under its account and its client address; only a right password gives them back.
+  // Every attempt takes a slot under its account and its client address; its outcome decides what it costs.
   const permit = await ctx.throttles.signIn(ctx.request, username);
   if (permit.refused !== null) {
     clearSessionCookie(ctx.request, ctx.reply);
     return fail(permit.refused);
   }
-  const user = findUserByLogin(ctx.db, username);
+  const client = ctx.request.ip;
+  let user: UserRow | undefined;
   let good: boolean;
   try {
-    good = await ctx.hasher.verify(password, user?.passwordHash ?? (await unknownUserHash(ctx.hasher)));
+    user = findUserByLogin(ctx.db, username);
+    good = await ctx.hasher.verify(password, user?.passwordHash ?? (await unknownUserHash(ctx.hasher, client)), client);
   } catch (e) {
-    await permit.giveBack(); // turned away as busy: no guess was made
+    await permit.settle(e instanceof HashingBusy ? 'busy' : 'error');
     throw e;
   }
+  await permit.settle(user && good ? 'right' : 'wrong');
   if (!user || !good) {
     clearSessionCookie(ctx.request, ctx.reply);
     return fail('用户名或密码错误');
   }
-  await permit.giveBack();
   const refusal = STATUS_REFUSALS[user.status];
   if (refusal) {
     clearSessionCookie(ctx.request, ctx.reply);
@@ -105,7 +107,7 @@ async function register(ctx: OperationContext<'/register'>) {
   const userName = (ctx.body.userName ?? '').trim().slice(0, 30) || loginName;
   const id = insertUser(ctx.db, {
     loginName,
-    passwordHash: await ctx.hasher.hash(password),
+    passwordHash: await ctx.hasher.hash(password, ctx.request.ip),
     userName,
     email: email.trim(),
     userType: '01',
