@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Role } from '@vormila/protocol';
+import { ROLE, ROLE_NAMES, SELF_REGISTERED, type Role } from '@vormila/protocol';
 import { userCommands } from '../admin/users.js';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../auth/cookies.js';
 import { HashingBusy, type Hasher } from '../auth/passwords.js';
@@ -23,12 +23,10 @@ const EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]
 const MAIL_GAP_MS = 60_000;
 const MAIL_CODE_VALID_MS = 10 * 60_000;
 
-const ROLE_NAMES: Record<number, string> = { 2: '普通用户', 5: '维修人员', 15: '技术人员' };
-
 /** Self-registered accounts hold the ordinary role without it being assigned, so they list no roles. */
 function rolesOf(user: UserRow): Role[] {
   if (user.roleId === null) return [];
-  if (user.roleId === 2 && user.userType === '01') return [];
+  if (user.roleId === ROLE.ordinary && user.userType === SELF_REGISTERED) return [];
   return [{ roleId: user.roleId, roleName: ROLE_NAMES[user.roleId] ?? '' }];
 }
 
@@ -95,7 +93,7 @@ async function login(ctx: OperationContext<'/login'>) {
 
 async function register(ctx: OperationContext<'/register'>) {
   const { loginName = '', password = '', email = '', status, userType } = ctx.body;
-  if (status !== '3' || userType !== '01') return fail('注册信息不正确');
+  if (status !== '3' || userType !== SELF_REGISTERED) return fail('注册信息不正确');
   if (!LOGIN_NAME.test(loginName)) return fail('账号须为3至30位字母、数字或下划线');
   if (password.length < 6) return fail('密码不能少于6位');
   if (password.length > 128) return fail('密码不能超过128位');
@@ -110,8 +108,8 @@ async function register(ctx: OperationContext<'/register'>) {
     passwordHash: await ctx.hasher.hash(password, ctx.request.ip),
     userName,
     email: email.trim(),
-    userType: '01',
-    roleId: 2,
+    userType: SELF_REGISTERED,
+    roleId: ROLE.ordinary,
     status: '3',
   });
   if (id === null) return fail('账号已存在');
