@@ -1,9 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, topScreen, dataDir, DEMO } from '../harness/fixtures';
-import { repoRoot } from '../harness/service';
+import { admin } from '../harness/admin';
 
 // The sign-in road: the gate of the 我的 tab, the agreement, refused attempts and registration.
 
@@ -121,16 +120,6 @@ function mailedCode(address: string): string {
   return m[1];
 }
 
-/** The office approves a registration with the stand-in's admin command. */
-function approve(loginName: string) {
-  const run = spawnSync(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'service', 'src', 'admin.ts'), 'approve', loginName],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir() }, encoding: 'utf8' },
-  );
-  if (run.status !== 0) throw new Error(`approve ${loginName} failed: ${run.stdout}${run.stderr}`);
-}
-
 test('registration through the mailed code, approval, sign-in and closing the account', async ({ page, dialogs }) => {
   const loginName = `reg_${Date.now() % 1_000_000}`;
   const email = `${loginName}@example.com`;
@@ -176,7 +165,7 @@ test('registration through the mailed code, approval, sign-in and closing the ac
   expect(await attempt.json()).toMatchObject({ msg: '账号正在审核中，请耐心等待' });
 
   // Once approved, the new account signs in and sees the ordinary personal centre.
-  approve(loginName);
+  await admin('approve', loginName); // the office approves it
   const signIn = topScreen(page);
   await signIn.getByPlaceholder('请输入账号').fill(loginName);
   await signIn.getByPlaceholder('请输入密码').fill('secret-123');
