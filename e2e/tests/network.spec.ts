@@ -172,9 +172,9 @@ test.describe('a screen whose code cannot be fetched', () => {
     const reloaded = page.waitForEvent('load');
     await failed(page).getByRole('button', { name: '重试' }).click();
     await reloaded;
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/index');
+    // The page's address kept the screen asked for: the new page opens it, from the new build's files.
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServerList');
     expect(await marked(page)).toBe(false);
-    await topScreen(page).locator('[data-tab="schoolServer"]').click();
     await expect(topScreen(page).locator('[data-tile="宿舍报修"]')).toBeVisible();
   });
 
