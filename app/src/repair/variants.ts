@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
 import { DAMAGE_REPORT, isOtherProject, REPAIR_KIND, REPORT_TYPES, type InfoBill, type OperationPath, type RepairKind } from '@vormila/protocol';
 import { shownText, type FormRecord, type RowFor } from '../core/forms';
+import { yuan } from '../core/money';
 import type { ScreenPath } from '../core/shell/registry-types';
 import { priceToSend } from './price';
 
@@ -227,7 +228,7 @@ export type CompletionKind = 'staff' | 'technical';
 /** Rows 1 to 9 of the completion form; its fee row has a plain colon and a space before 元. */
 export function completionRows(kind: CompletionKind): DetailRow[] {
   if (kind === 'technical') return [ROW.orderNo, ROW.title, ROW.project, ROW.content, ROW.orderRemark];
-  return [ROW.orderNo, ROW.title, ROW.type, ...staffRooms, ROW.project, { label: '报修费用:', value: (b) => `${shownText(b.repairPrice)} 元` }, ROW.content, ROW.orderRemark];
+  return [ROW.orderNo, ROW.title, ROW.type, ...staffRooms, ROW.project, { label: '报修费用:', value: (b) => yuan(shownText(b.repairPrice)) }, ROW.content, ROW.orderRemark];
 }
 
 export const REPAIR_STATES = ['已维修', '未维修', '其他'] as const;

@@ -7,9 +7,9 @@ const sheet = (amountFen: number, paying = false) =>
 
 describe('sandbox cashier sheet', () => {
   it.each([
-    [1250, '¥12.50'],
-    [1, '¥0.01'],
-    [123400, '¥1234.00'],
+    [1250, '12.5 元'],
+    [1, '0.01 元'],
+    [123400, '1234 元'],
   ])('shows %i fen as %s', (fen, text) => {
     const w = sheet(fen);
     expect(w.find('.cashier-amount').text()).toBe(text);
