@@ -42,10 +42,13 @@ test('a second start without the network opens home with its tab bar and the off
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.van-toast__text')).toHaveText('网络连接失败，请稍后重试');
 
-  // Back online, the notice goes.
-  await context.setOffline(false);
-  await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toHaveCount(0);
   expect(alerts).toEqual([]);
+
+  // Back online, the notice goes (at the browser's word, or at the next reply where it says nothing).
+  await context.setOffline(false);
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => alerts).toEqual(['用户名或密码错误']);
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toHaveCount(0);
 });
 
 test('the worker keeps the build and nothing of the service', async ({ page, signIn }) => {

@@ -15,6 +15,7 @@ import {
 import { platform, type HttpReply } from '../platform';
 import { failureText, NETWORK_FAILED, queueToast, showFailure } from './displays';
 import { settings } from './settings';
+import { noteReached } from './offline/reach';
 import { currentScreenWork, outsideScreens, type ScreenWork } from './shell/screenWork';
 
 export type Outcome<T> =
@@ -66,8 +67,15 @@ export async function exchange(post: (signal: AbortSignal) => Promise<HttpReply>
     }, settings().requestTimeoutMs);
   });
   const answered = post(abort.signal).then(
-    (res) => parseReply(res.status, res.text),
-    () => null,
+    (res) => {
+      noteReached(true);
+      return parseReply(res.status, res.text);
+    },
+    () => {
+      // Our own abort at the time limit says nothing of the network: only a request that could not go out does.
+      if (!abort.signal.aborted) noteReached(false);
+      return null;
+    },
   );
   try {
     return await Promise.race([answered, expired]);
