@@ -42,6 +42,8 @@ export interface FieldRow<F extends string = string> {
   /** The clear button of a clearable text row was tapped (after the field was emptied). */
   onClear?: (r: FormRecord) => void;
   labelClass?: string;
+  /** The unit written after the value (a picker of amounts: "元"); not part of the value. */
+  unit?: string;
   /** Shown only: the request builder leaves it out. */
   local?: boolean;
 }

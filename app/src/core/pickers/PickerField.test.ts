@@ -46,6 +46,19 @@ describe('PickerField', () => {
     expect(classes.faculty.value).toBe('电子信息系');
   });
 
+  it('titles its sheet by its label without the colon, and writes a unit after a chosen value only', async () => {
+    const amounts = { field: 'amount', label: '补交费用', placeholder: '请选择补缴费用', items: ['280', '300'].map((a) => ({ value: a, text: a })) };
+    const picker = useFixedPicker(amounts, ref(''));
+    const w = mount(PickerField, { props: { picker, label: '补交费用：', unit: '元' }, attachTo: document.body });
+    expect(w.find('.picker-field-unit').exists()).toBe(false);
+    await w.find('.van-field').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.van-picker__title')?.textContent).toBe('补交费用');
+    document.body.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    expect([(w.find('input').element as HTMLInputElement).value, w.find('.picker-field-unit').text()]).toEqual(['280', '元']);
+  });
+
   it('takes typed text on a typed field, and opens its list only from the button beside it', async () => {
     const picker = useFixedPicker(residenceUrban, ref(''));
     const w = mount(PickerField, { props: { picker, typed: true, name: 'residence', label: '户口性质：' }, attachTo: document.body });
