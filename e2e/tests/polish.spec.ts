@@ -2,7 +2,7 @@ import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@p
 import { admin } from '../harness/admin';
 import { test, expect, topScreen, signInPage } from '../harness/fixtures';
 import { countRequests, openScreen } from '../harness/screens';
-import { addPhoto, jpegBytes, op, topWindow } from '../harness/ui';
+import { addPhoto, dataOf, jpegBytes, op, topWindow } from '../harness/ui';
 
 // The details a student notices, at 390 and 360 wide: where photo slots, counters, switches and values
 // sit, how tile labels break, and what empty rows and lists say. Each screen is kept as a screenshot of
@@ -336,8 +336,7 @@ for (const width of WIDTHS) {
       const application = async () =>
         ((await op(page.request, '/info/countryGrant/selectCountryGrantByGrantType', { userId, grantType: '5' })).data as { countryGrant: { id: number | null; status2: string | null } }).countryGrant;
       if ((await application()).id === null) {
-        const saved = await op(page.request, '/info/countryGrant/saveCountryGrant', { userId, grantType: '5', userPhone: '13912345678', status1: '2', status2: '1', status3: '' });
-        expect(saved.code, saved.msg).toBe(0);
+        await dataOf(page.request, '/info/countryGrant/saveCountryGrant', { userId, grantType: '5', userPhone: '13912345678', status1: '2', status2: '1', status3: '' });
         await admin('aid', 'return', String((await application()).id), '请补充材料');
       }
       expect((await application()).status2).toBe('4');
