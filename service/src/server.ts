@@ -7,6 +7,7 @@ import { configuredHasher } from './auth/passwords.js';
 import { openDatabase, type Db } from './db/index.js';
 import { registerSecurityHeaders } from './headers.js';
 import { registerCompression } from './http/compression.js';
+import { capConnections, connectionOptions } from './http/connections.js';
 import { answerFailures, badAddress } from './http/failures.js';
 import { serveClient, serveStoredFiles } from './http/files.js';
 import { guardRequests } from './http/origin.js';
@@ -42,11 +43,13 @@ export async function buildService(overrides: SettingsOverrides = {}, env: NodeJ
     logger: logLevel === 'silent' || env.VITEST ? false : { level: logLevel },
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
+    ...connectionOptions(settings),
     frameworkErrors: (_error, request, reply) => badAddress(request as FastifyRequest, reply as FastifyReply),
     // A request's own logger carries its id, which ties its "incoming request" and "request completed"
     // lines together. Above the info level there are no such lines, and the service's logger serves.
     childLoggerFactory: (logger, bindings, options) => (['trace', 'debug', 'info'].includes(logLevel) ? logger.child(bindings, options) : logger),
   });
+  capConnections(app.server, settings);
   const deps: Deps = { db, settings, paths, throttles: await registerThrottles(app, settings), hasher: configuredHasher(settings), payables: payablesOf(areas) };
   const layHeaders = await registerSecurityHeaders(app, { isStoredFile, api: API, clientDir: settings.clientDir, settings });
   await registerCompression(app);

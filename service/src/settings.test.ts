@@ -97,6 +97,25 @@ describe('numbers', () => {
   });
 });
 
+describe('connection limits', () => {
+  it('read seconds as milliseconds', () => {
+    expect(loadSettings({ CONNECTIONS_MAX: '500', CONNECTIONS_PER_CLIENT: '20', HEADERS_TIMEOUT_SECONDS: '2.5', REQUEST_TIMEOUT_SECONDS: '60', IDLE_TIMEOUT_SECONDS: '15', KEEP_ALIVE_SECONDS: '1' }).connections).toEqual({
+      max: 500, perClient: 20, headersTimeoutMs: 2500, requestTimeoutMs: 60_000, idleTimeoutMs: 15_000, keepAliveMs: 1000,
+    });
+  });
+
+  // 0 would switch a timeout off (or, for keep-alive, bring back Fastify's 72 s) and refuse every connection for a cap.
+  it.each([['CONNECTIONS_MAX', '0'], ['CONNECTIONS_PER_CLIENT', '-1'], ['HEADERS_TIMEOUT_SECONDS', '0'], ['KEEP_ALIVE_SECONDS', '0']])('refuse %s=%s', (name, text) => {
+    expect(() => loadSettings({ [name]: text })).toThrow(`${name} must be more than 0, not "${text}"`);
+  });
+
+  it('refuse headers given longer than the whole request', () => {
+    expect(() => loadSettings({ HEADERS_TIMEOUT_SECONDS: '30', REQUEST_TIMEOUT_SECONDS: '20' })).toThrow(
+      'HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS: the headers are part of the request',
+    );
+  });
+});
+
 describe('TRUST_PROXY', () => {
   const FORMS = 'the number of proxies in front (e.g. TRUST_PROXY=1) or their addresses/CIDRs (e.g. TRUST_PROXY=127.0.0.1,10.0.0.0/8)';
   it.each([

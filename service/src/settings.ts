@@ -20,6 +20,20 @@ export interface Settings {
    * their addresses and ranges. 0 or none: the service is reached directly and those headers are ignored.
    */
   trustProxy: number | string[];
+  /** What one connection may hold, and how many may be open: a flood of slow connections must not use up the file descriptors. */
+  connections: {
+    /** Connections open at once in all; more are closed as they come, unanswered. */
+    max: number;
+    /** Connections open at once from one client address (an IPv6 client: its /64); the trusted proxies' own are not counted. */
+    perClient: number;
+    /** Time a request may take to send its headers, and the whole of it with its body. */
+    headersTimeoutMs: number;
+    requestTimeoutMs: number;
+    /** Time a connection may pass without a byte either way while a request or its reply is under way. */
+    idleTimeoutMs: number;
+    /** Time a connection is kept open for a next request. */
+    keepAliveMs: number;
+  };
   uploadMaxBytes: number;
   /** Photos one user may upload in 24 hours, by count and by bytes. */
   uploadDailyCount: number;
@@ -100,6 +114,15 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
+// A limit of 0 or less would switch the protection off, or refuse everything.
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (!(n > 0)) throw new SettingsError(`${name} must be more than 0, not "${env[name]}"`);
+  return n;
+}
+
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallback: number) => Math.round(positive(env, name, fallback) * 1000);
+
 const YES = ['true', '1', 'yes', 'on'];
 const NO = ['false', '0', 'no', 'off'];
 
@@ -164,6 +187,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     allowedOrigins: (env.ALLOWED_ORIGINS ?? 'http://localhost,https://localhost,capacitor://localhost')
       .split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: trustProxy(env),
+    connections: {
+      max: positive(env, 'CONNECTIONS_MAX', 2000),
+      perClient: positive(env, 'CONNECTIONS_PER_CLIENT', 100),
+      headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 10),
+      // 10 MB (UPLOAD_MAX_BYTES) at 35 KB/s: a photo sent over a slow 3G link still gets through.
+      requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 300),
+      idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', 30),
+      keepAliveMs: seconds(env, 'KEEP_ALIVE_SECONDS', 5),
+    },
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     uploadDailyCount: int(env, 'UPLOAD_DAILY_COUNT', 100),
     uploadDailyBytes: int(env, 'UPLOAD_DAILY_BYTES', 100 * 1024 * 1024),
@@ -208,6 +240,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Se
     out[k] = group ? { ...base, ...v } : v;
   }
   const settings = out as unknown as Settings;
+  if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS: the headers are part of the request');
+  }
   // The published key signs nothing real: only the sandbox may run on it.
   if (!settings.wxpay.sandbox && settings.wxpay.key === PUBLISHED_WXPAY_KEY) {
     throw new SettingsError('WXPAY_KEY is still the key published with the sandbox: set the merchant key to run with WXPAY_SANDBOX=false');

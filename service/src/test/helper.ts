@@ -48,8 +48,16 @@ export function useTestService(overrides: SettingsOverrides = {}, extraAreas: re
     dir = mkdtempSync(path.join(tmpdir(), 'vormila-test-'));
     const service = await buildService(
       // A test takes order numbers for one demo account far faster than a person does; the per-minute
-      // limit is tested with its own setting.
-      { dataDir: dir, demoPassword: DEMO_PASSWORD, clientDir: path.join(dir, 'no-client'), orderNo: { perMinute: 100_000 }, ...overrides },
+      // limit is tested with its own setting. So are the connections per client address: a test sends
+      // hundreds of calls at once, all from 127.0.0.1.
+      {
+        dataDir: dir,
+        demoPassword: DEMO_PASSWORD,
+        clientDir: path.join(dir, 'no-client'),
+        orderNo: { perMinute: 100_000 },
+        connections: { perClient: 100_000 },
+        ...overrides,
+      },
       { ...process.env, LOG_LEVEL: 'silent' },
       [...areas, ...extraAreas],
     );
