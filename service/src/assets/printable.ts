@@ -42,6 +42,31 @@ const MARGIN = 42;
 const PAD = 4;
 const SIZE = 10;
 const LABEL_WIDTH = 100;
+/** Lines of a text box that stay with its heading at the foot of a page. */
+const LINES_WITH_HEADING = 3;
+/** Printed for a character the font has no glyph for (an emoji): the typesetter's mark for a missing one. */
+const MISSING = '〓';
+
+/** The embedded font's own test for a character; pdfkit keeps the font it loaded as `_font.font`. */
+type Glyphs = { hasGlyphForCodePoint(codePoint: number): boolean };
+const glyphsOf = (doc: PDFKit.PDFDocument): Glyphs => (doc as unknown as { _font: { font: Glyphs } })._font.font;
+
+// Marks that draw nothing of their own (joiners, variation selectors) and controls are not looked up.
+const silent = (c: string): boolean => {
+  const cp = c.codePointAt(0)!;
+  return cp < 0x20 || (cp >= 0x200b && cp <= 0x200d) || (cp >= 0xfe00 && cp <= 0xfe0f) || /\s/u.test(c);
+};
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** The text with each character the font cannot draw (an emoji with its modifiers) as one visible mark. */
+export function printableText(text: string, glyphs: Glyphs): string {
+  let out = '';
+  for (const { segment } of graphemes.segment(text)) {
+    const missing = [...segment].some((c) => !silent(c) && !glyphs.hasGlyphForCodePoint(c.codePointAt(0)!));
+    out += missing ? MISSING : segment;
+  }
+  return out;
+}
 
 // The font file is 10 MB: read once, on the first copy.
 let font: Promise<Buffer> | null = null;
@@ -76,14 +101,18 @@ class SheetWriter {
     doc.font(FONT).fillColor(INK).strokeColor(LINE).lineWidth(0.6);
   }
 
+  private shown(text: string): string {
+    return printableText(text, glyphsOf(this.doc));
+  }
+
   write(sheet: Sheet): void {
     const { doc } = this;
-    doc.fontSize(17).text(sheet.title, this.left, this.y, { width: this.width, align: 'center' });
+    doc.fontSize(17).text(this.shown(sheet.title), this.left, this.y, { width: this.width, align: 'center' });
     this.y = doc.y + 6;
     doc.fontSize(SIZE).text(sheet.dateLine, this.left, this.y, { width: this.width, align: 'right' });
     this.y = doc.y + 6;
     for (const section of sheet.sections) this.section(section);
-    const signatures = sheet.signatures.join('　　');
+    const signatures = this.shown(sheet.signatures.join('　　'));
     this.y += 10;
     this.room(doc.fontSize(11).heightOfString(signatures, { width: this.width }));
     doc.text(signatures, this.left, this.y, { width: this.width, align: 'right' });
@@ -112,9 +141,11 @@ class SheetWriter {
         }
       }
     } else if (s.kind === 'text') {
-      // The heading stays with (the start of) its box.
-      this.band(s.heading, Math.min(this.heightOf([[s.text, this.width]], s.minHeight ?? 60), 200));
-      this.cells([[s.text, this.width]], [false], s.minHeight ?? 60);
+      // The heading keeps the first lines of its box with it; a long text runs on over the pages.
+      const min = s.minHeight ?? 60;
+      const lines = this.doc.fontSize(SIZE).heightOfString('字\n'.repeat(LINES_WITH_HEADING).trimEnd(), { width: this.width }) + 2 * PAD;
+      this.band(s.heading, Math.min(this.heightOf([[s.text, this.width]], min), Math.max(lines, 22)));
+      this.flowingBox(this.shown(s.text), min);
     } else {
       this.band(s.heading);
       const weights = s.weights ?? s.columns.map(() => 1);
@@ -133,8 +164,36 @@ class SheetWriter {
     }
   }
 
+  /** A text box that fills the rest of the page and goes on on the next ones as long as its text lasts. */
+  private flowingBox(text: string, minHeight: number): void {
+    let rest = text;
+    for (;;) {
+      const room = this.bottom - this.y;
+      if (this.heightOf([[rest, this.width]], minHeight) <= room) {
+        this.cells([[rest, this.width]], [false], minHeight);
+        return;
+      }
+      // The longest start of the text that fits here (its lines wrap as they would in the whole text).
+      const chars = [...rest];
+      let [lo, hi] = [0, chars.length];
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (this.heightOf([[chars.slice(0, mid).join(''), this.width]]) <= room) lo = mid;
+        else hi = mid - 1;
+      }
+      if (lo > 0) {
+        const part = chars.slice(0, lo).join('');
+        this.doc.rect(this.left, this.y, this.width, room).stroke();
+        this.doc.fillColor(INK).fontSize(SIZE).text(part, this.left + PAD, this.y + PAD, { width: this.width - 2 * PAD });
+        rest = chars.slice(lo).join('').replace(/^\n/, '');
+      }
+      this.newPage();
+    }
+  }
+
   /** A shaded heading row across the page, on the page where the next `following` points still fit. */
-  private band(heading: string, following = 24): void {
+  private band(given: string, following = 24): void {
+    const heading = this.shown(given);
     const h = this.doc.fontSize(SIZE + 1).heightOfString(heading, { width: this.width - 2 * PAD }) + 2 * PAD;
     this.room(h + following);
     this.doc.rect(this.left, this.y, this.width, h).fillAndStroke(BAND, LINE);
@@ -149,7 +208,8 @@ class SheetWriter {
   }
 
   /** One row of bordered cells; label cells are shaded. */
-  private cells(cells: readonly [string, number][], labels: readonly boolean[], minHeight = 0, align: 'left' | 'center' = 'left'): void {
+  private cells(given: readonly [string, number][], labels: readonly boolean[], minHeight = 0, align: 'left' | 'center' = 'left'): void {
+    const cells = given.map(([t, w]) => [this.shown(t), w] as [string, number]);
     const h = this.heightOf(cells, minHeight);
     this.room(h);
     let x = this.left;
