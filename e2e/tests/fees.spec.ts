@@ -49,7 +49,7 @@ test('a training fee is saved, paid in the cashier and then shows as paid in the
   await expect(page.locator('.van-toast').filter({ visible: true }).filter({ hasText: '请选择缴费项目' })).toBeVisible();
   await fillFeeForm(page, item);
   await topScreen(page).getByRole('button', { name: '提交' }).click();
-  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${item.price} 元`);
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await answerDialog(page, '支付成功!', '确定');
 
@@ -74,7 +74,7 @@ test('two quick taps on the fee form’s "提交" save the receipt once and pay 
   await list.getByRole('button', { name: '缴费' }).click();
   await fillFeeForm(page, item);
   await doubleTap(topScreen(page).getByRole('button', { name: '提交' }));
-  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${item.price} 元`);
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await answerDialog(page, '支付成功!', '确定');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServer');
@@ -122,14 +122,14 @@ test('a fee payment cancelled in the cashier is paid with "提交" again, under 
   await fillFeeForm(page, item);
   const submit = topScreen(page).getByRole('button', { name: '提交' });
   await submit.click();
-  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${item.price} 元`);
   await cashier(page).getByRole('button', { name: '取消' }).click();
   await answerDialog(page, '{"code":-2,"message":"用户取消"}', '确定');
   await answerDialog(page, '支付失败!', '确定');
   await expect(submit).toBeEnabled();
 
   await submit.click();
-  await expect(cashier(page)).toContainText(`¥${item.price}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${item.price} 元`);
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await answerDialog(page, '支付成功!', '确定');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'page/schoolServer/schoolServer');
@@ -169,7 +169,7 @@ test('a class fee whose save reply and then payment reply were lost is paid with
   await expect.poll(() => orders.length).toBe(1);
   await expect(submit).toBeEnabled();
   await submit.click();
-  await expect(cashier(page)).toContainText(`¥${Number(item.price) * 2}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${Number(item.price) * 2} 元`);
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await answerDialog(page, '支付成功!', '确定');
 
@@ -192,7 +192,7 @@ test('a class fee for three people is charged three times the price', async ({ p
   await field(page, 'certificatePeople').fill('3');
   await field(page, 'remarks').fill('会计212班');
   await topScreen(page).getByRole('button', { name: '提交' }).click();
-  await expect(cashier(page)).toContainText(`¥${Number(item.price) * 3}.00`);
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText(`${Number(item.price) * 3} 元`);
   // The unit price stays on screen; the receipt carries the whole amount.
   await expect(field(page, 'certificatePrice')).toHaveValue(item.price);
   await cashier(page).getByRole('button', { name: '取消' }).click();
@@ -215,7 +215,7 @@ test('a new student with 280 paid pays exactly the other 300 and the service the
   await expect(screen.locator('[data-line="缴费"]')).toContainText('280');
   await expect(screen.locator('[name="amount"]')).toHaveCount(0);
   await screen.getByRole('button', { name: '补缴' }).click();
-  await expect(cashier(page)).toContainText('¥300.00');
+  await expect(cashier(page).locator('.cashier-amount')).toHaveText('300 元');
   expect(dialogs.alerts).toEqual(['补缴的费用为：300']);
   await cashier(page).getByRole('button', { name: '确认支付' }).click();
   await answerDialog(page, '支付成功!', '确定');
