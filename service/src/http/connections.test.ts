@@ -200,7 +200,7 @@ describe('a flood of half-sent requests from one address', () => {
     const { status, body, ms } = await timedGet(origin, '127.0.0.1');
     expect([status, body]).toEqual([200, '<!doctype html><title>Vormila</title>']);
     expect(ms).toBeLessThan(100);
-    expect(flood.filter((h) => !h.closed)).toHaveLength(100);
+    expect(flood.filter((h) => !h.closed).length).toBe(100);
   }, 60_000);
 });
 
