@@ -35,6 +35,28 @@ export async function jpegBytes(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
+/** A photo-like JPEG made in the page: gradients with a fixed noise, at a high quality. */
+export async function photoLikeJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const c = new OffscreenCanvas(w, h);
+      const ctx = c.getContext('2d')!;
+      const img = ctx.createImageData(w, h);
+      let seed = 7;
+      for (let i = 0; i < w * h; i++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        const n = (seed >>> 24) / 4;
+        img.data.set([((i % w) / w) * 195 + n, (Math.floor(i / w) / h) * 195 + n, 128 + n, 255], i * 4);
+      }
+      ctx.putImageData(img, 0, 0);
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
 /** Adds one photo to a photo slot of the screen (its only one unless named) through the photo pipeline. */
 export async function addPhoto(page: Page, screen: Locator, slot?: string) {
   const jpeg = await jpegBytes(page);

@@ -1,33 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topScreen, signInPage } from '../harness/fixtures';
+import { photoLikeJpeg } from '../harness/ui';
 
 // A picked photo is compressed in a worker thread where the browser has one; what goes up is the same
 // JPEG the page itself would have made.
 
 const WIDTH = 1600;
 const HEIGHT = 1200;
-
-/** A photo-like JPEG made in the page: gradients with noise, at a high quality. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ([w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const ctx = c.getContext('2d')!;
-      const img = ctx.createImageData(w, h);
-      let seed = 7;
-      for (let i = 0; i < w * h; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        const n = (seed >>> 24) / 4;
-        img.data.set([((i % w) / w) * 195 + n, (Math.floor(i / w) / h) * 195 + n, 128 + n, 255], i * 4);
-      }
-      ctx.putImageData(img, 0, 0);
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    },
-    [WIDTH, HEIGHT] as const,
-  );
-  return Buffer.from(bytes);
-}
 
 /** The upload's "file" part as sent: its headers and its bytes. */
 function filePart(body: Buffer, contentType: string): { headers: string; bytes: Buffer } {
@@ -70,7 +49,7 @@ async function upload(page: Page, picture: Buffer) {
 
 test('a photo compressed in the worker goes up with the same size and type as the page’s own compression', async ({ page, browser, signIn, dialogs }) => {
   await signIn('student');
-  const picture = await makeJpeg(page);
+  const picture = await photoLikeJpeg(page, WIDTH, HEIGHT);
   const inWorker = await upload(page, picture);
   expect(inWorker.workers.filter((w) => /\/assets\/jpegWorker-[\w-]+\.js$/.test(w))).toHaveLength(1);
 

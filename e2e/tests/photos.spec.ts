@@ -1,34 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topScreen } from '../harness/fixtures';
 import { ownService, phoneOn } from '../harness/ownService';
-import { addPhoto, answerDialog, jpegBytes, pick } from '../harness/ui';
+import { addPhoto, answerDialog, jpegBytes, photoLikeJpeg, pick } from '../harness/ui';
 
 // A photo slot: pick from the gallery, see it compressed, uploaded and its stored address kept.
 
 const WIDTH = 640;
 const HEIGHT = 480;
-
-/** A photo-like JPEG made in the page: gradients with noise, at a high quality. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ([w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const ctx = c.getContext('2d')!;
-      const img = ctx.createImageData(w, h);
-      for (let i = 0; i < w * h; i++) {
-        const x = i % w;
-        const y = Math.floor(i / w);
-        const n = Math.random() * 60;
-        img.data.set([(x / w) * 195 + n, (y / h) * 195 + n, 128 + n, 255], i * 4);
-      }
-      ctx.putImageData(img, 0, 0);
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    },
-    [WIDTH, HEIGHT] as const,
-  );
-  return Buffer.from(bytes);
-}
 
 /** The same JPEG marked as taken with the phone turned (EXIF orientation 6: rotate 90° clockwise to show). */
 function turned(jpeg: Buffer): Buffer {
@@ -74,7 +52,7 @@ test('a gallery picture goes into the slot as a stored JPEG of its own size, upr
   const wire = screen.getByTestId('slot-wire');
   await expect(wire).toHaveText('');
 
-  const original = await makeJpeg(page);
+  const original = await photoLikeJpeg(page, WIDTH, HEIGHT);
   const addTile = screen.locator('[data-slot="param4"]');
   const box = await addTile.boundingBox();
   expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(64);

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContextOptions, Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { admin } from '../harness/admin';
-import { test, expect, topScreen, signInPage } from '../harness/fixtures';
+import { test, expect, topScreen } from '../harness/fixtures';
 import { countRequests, openScreen } from '../harness/screens';
+import { otherPhone, storeOrder } from '../harness/orders';
 import { addPhoto, dataOf, jpegBytes, op, topWindow } from '../harness/ui';
 
 // The details a student notices, at 390 and 360 wide: where photo slots, counters, switches and values
@@ -57,52 +58,11 @@ async function loneCharacters(screen: Locator): Promise<string[]> {
   return out;
 }
 
-/** A technical order of the signed-in student with one report photo, free, so it is paid once submitted. */
-async function storeOrder(page: Page, title: string) {
-  const userId = await page.evaluate(() => localStorage.getItem('XJ_userId') ?? '');
-  const projects = (await op(page.request, '/info/infoBillProject/lists', { classification: '3' })).data as { value: string; text: string }[];
-  const project = projects.find((p) => p.text.startsWith('网络故障排查-'))!;
-  const orderNo = (await op(page.request, '/info/infoBill/getOrderNo')).msg;
-  const up = await page.request.post('/api/common/upload', {
-    multipart: { file: { name: 'file_1700000000000.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page) } },
-  });
-  const { url } = (await up.json()) as { url: string };
-  const saved = await op(page.request, '/info/infoBill/save', {
-    version: '7.0.1',
-    orderNo,
-    applyId: userId,
-    applyBy: '张明',
-    billTitle: title,
-    repairProject: project.value,
-    repairPrice: project.text.split('-')[1].replace('元', ''),
-    billContent: '水龙头漏水',
-    billStatus: '0',
-    remark1: '13912345678',
-    billClassification: '3',
-    param4: url,
-  });
-  expect(saved.code, saved.msg).toBe(0);
-  const rows = (await op(page.request, '/info/infoBill/listByUserId', { userId, billClassification: '3' })).data as { id: number; billTitle: string }[];
-  const row = rows.find((r) => r.billTitle === title)!;
-  expect((await op(page.request, '/info/infoBill/updateStatus', { id: String(row.id), billStatus: '1', repairStatus: '1' })).code).toBe(0);
-  expect((await op(page.request, '/info/infoBill/updateStatusPay', { id: String(row.id) })).code).toBe(0);
-  return row;
-}
-
 /** Opens a screen in a window of its own once the client is up, and waits until it shows. */
 async function open(page: Page, inFlight: () => number, path: string, id: string, query = '') {
   await expect(topScreen(page)).toHaveAttribute('data-screen', /./);
   await openScreen(page, inFlight, path, id, query);
   await expect(topScreen(page)).toHaveAttribute('data-screen', path);
-}
-
-async function otherPhone(browser: Browser, options: BrowserContextOptions, account: string) {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  page.on('dialog', (d) => void d.accept());
-  await signInPage(page, account);
-  await page.goto('/');
-  return { context, page };
 }
 
 for (const width of WIDTHS) {
@@ -132,7 +92,7 @@ for (const width of WIDTHS) {
     test('the completion form: slot in the card, "维修状态" in the value column with its arrow, the viewer\'s counter clear of the title', async ({ page, signIn, browser, baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, testInfo) => {
       await signIn('student');
       await page.goto('/');
-      const order = await storeOrder(page, `断网${width}-${Date.now() % 100000}`);
+      const order = await storeOrder(page, { title: `断网${width}-${Date.now() % 100000}`, classification: '3', project: '网络故障排查', content: '水龙头漏水', submittedAndPaid: true });
       const staff = await otherPhone(browser, { baseURL, viewport, isMobile, hasTouch, locale, timezoneId }, 'tech');
       const sp = staff.page;
       await topScreen(sp).locator('[data-tab="my"]').click();
@@ -141,7 +101,7 @@ for (const width of WIDTHS) {
       // Under the fixed "Vormila" title, the list says which it is.
       await expect(topScreen(sp).getByTestId('list-name')).toHaveText('待维修订单');
       await shoot(sp, testInfo, 'staff-list');
-      await topScreen(sp).locator('[data-testid="staff-row"]').filter({ hasText: order.billTitle }).getByRole('button', { name: '提交' }).click();
+      await topScreen(sp).locator('[data-testid="staff-row"]').filter({ hasText: String(order.billTitle) }).getByRole('button', { name: '提交' }).click();
       await expect(topWindow(sp)).toHaveAttribute('data-window', 'submitNetwork');
       const screen = topScreen(sp);
 
@@ -273,10 +233,10 @@ for (const width of WIDTHS) {
     test('an order not yet repaired says "暂无" in its repair rows', async ({ page, signIn }, testInfo) => {
       await signIn('student');
       await page.goto('/');
-      const order = await storeOrder(page, `暂无${width}-${Date.now() % 100000}`);
+      const order = await storeOrder(page, { title: `暂无${width}-${Date.now() % 100000}`, classification: '3', project: '网络故障排查', content: '水龙头漏水', submittedAndPaid: true });
       await topScreen(page).locator('[data-tab="schoolServer"]').click();
       await topScreen(page).locator('[data-tile="技术维修"]').click();
-      await topScreen(page).locator('[data-testid="repair-row"]').filter({ hasText: order.billTitle }).locator('.repair-row-main').click();
+      await topScreen(page).locator('[data-testid="repair-row"]').filter({ hasText: String(order.billTitle) }).locator('.repair-row-main').click();
       const detail = topScreen(page);
       await expect(detail.locator('[data-label="维修备注："] .van-cell__value')).toHaveText('暂无');
       await expect(detail.locator('[data-label="维修图片："] .van-cell__value')).toHaveText('暂无');
