@@ -25,6 +25,20 @@ export interface UserRow {
   yearClass: string;
 }
 
+/** What the account says of the student, under the record fields the application forms start from. */
+export function accountFields(user: UserRow) {
+  return {
+    userName: user.userName,
+    userSex: user.userSex,
+    userNation: user.userNation,
+    studentNumber: user.userNumber,
+    idCard: user.idCard,
+    userFaculty: user.userFaculty,
+    userMajor: user.userMajor,
+    userClass: user.userClass,
+  };
+}
+
 export interface NewUser {
   loginName: string;
   passwordHash: string;

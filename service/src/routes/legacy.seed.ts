@@ -1,6 +1,6 @@
 import { averageIncome } from '@vormila/protocol';
 import { addRegistryEntry, findRecord, insertMember1, insertRecord, type LegacyForm, type LegacyValues } from '../repos/legacy.js';
-import { findUserByLogin } from '../repos/users.js';
+import { accountFields, findUserByLogin } from '../repos/users.js';
 import { localClock } from './common.js';
 import { demoUsers } from './demoUsers.js';
 import type { Deps } from './types.js';
@@ -15,16 +15,7 @@ const DEMO_REASON = '家中以务农为生，收入微薄，父亲常年患病�
 function seedDemoRecords({ db }: Deps): void {
   const user = findUserByLogin(db, 'student');
   if (!user) return;
-  const own = {
-    userName: user.userName,
-    userSex: user.userSex,
-    userNation: user.userNation,
-    studentNumber: user.userNumber,
-    idCard: user.idCard,
-    userFaculty: user.userFaculty,
-    userMajor: user.userMajor,
-    userClass: user.userClass,
-  };
+  const own = accountFields(user);
   const now = localClock().stamp;
   const household = (people: string, income: string) => ({
     familyPeopleNumber: people,

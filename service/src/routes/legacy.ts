@@ -57,7 +57,7 @@ import {
   type SentColumn,
 } from '../repos/legacy.js';
 import { deleteUploadRecord, PRINTABLE_PREFIX, recordUpload } from '../repos/uploads.js';
-import type { UserRow } from '../repos/users.js';
+import { accountFields, type UserRow } from '../repos/users.js';
 import { ok, requireUser, type Area, type Handler, type HandlerContext, type Handlers } from './types.js';
 import { chars, localClock, refuse, tooLong, userOf } from './common.js';
 import { seedLegacy } from './legacy.seed.js';
@@ -85,14 +85,7 @@ function blankRecord(form: LegacyForm, user: UserRow): Record<string, unknown> {
     id: null,
     userId: user.id,
     ...Object.fromEntries(RECORD_FIELDS[kindOf(form)].map((f) => [f, null])),
-    userName: user.userName,
-    userSex: user.userSex,
-    userNation: user.userNation,
-    studentNumber: user.userNumber,
-    idCard: user.idCard,
-    userFaculty: user.userFaculty,
-    userMajor: user.userMajor,
-    userClass: user.userClass,
+    ...accountFields(user),
   };
 }
 
