@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { admin } from '../harness/admin';
 import { test, expect, topScreen } from '../harness/fixtures';
+import { ownService, phoneOn } from '../harness/ownService';
 import { countRequests, openScreen } from '../harness/screens';
 import { otherPhone, storeOrder } from '../harness/orders';
 import { addPhoto, dataOf, jpegBytes, op, topWindow } from '../harness/ui';
@@ -195,39 +196,46 @@ for (const width of WIDTHS) {
       await shoot(page, testInfo, 'vocational-form');
     });
 
-    test('every picker sheet carries its row\'s title without a colon, and every row that opens a list points down', async ({ page, signIn }, testInfo) => {
-      await signIn('student');
-      await page.goto('/');
-      const pending = countRequests(page);
-      const forms = [
-        ['page/schoolServer/upkeep_dorm/upkeepAdd', ['building', 'projectText']],
-        ['page/schoolServer/addSchoolServer', ['certificateName']],
-        ['page/grant/zxj_gj', null],
-      ] as const;
-      const titles: string[] = [];
-      for (const [i, [path, plain]] of forms.entries()) {
-        await open(page, pending, path, `polish-pickers${i}`);
-        const screen = topScreen(page);
-        const card = screen.locator('.record-fields');
-        await expect(card.locator('.van-icon-arrow')).toHaveCount(0);
-        const openers = [
-          ...(await card.locator('[data-picker-ready] input[readonly], [data-picker-open]').all()),
-          ...(plain ?? []).map((name) => card.locator(`input[name="${name}"]`)),
-        ];
-        expect(openers.length).toBeGreaterThan(0);
-        for (const opener of openers) {
-          await opener.scrollIntoViewIfNeeded();
-          await expect(opener.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " van-field ")][1]').locator('.van-icon-arrow-down')).toHaveCount(1);
-          await opener.click();
-          const sheet = page.locator('.van-popup').filter({ visible: true });
-          const title = (await sheet.locator('.van-picker__title').count()) ? await sheet.locator('.van-picker__title').textContent() : '';
-          titles.push(`${path} "${title}"`);
-          if (i === 0 && titles.length === 1) await shoot(page, testInfo, 'picker-sheet');
-          await sheet.getByRole('button', { name: '取消' }).click();
-          await expect(sheet).toHaveCount(0);
+    // The aid form is opened by a student who has applied for nothing yet: one who has would be told so
+    // before any picker could open.
+    test.describe('by a student of a stand-in of its own', () => {
+      const service = ownService();
+      test('every picker sheet carries its row\'s title without a colon, and every row that opens a list points down', async ({ browser }, testInfo) => {
+        const { page, close } = await phoneOn(browser, service(), 'student');
+        await page.setViewportSize({ width, height: 844 });
+        await page.goto('/');
+        const pending = countRequests(page);
+        const forms = [
+          ['page/schoolServer/upkeep_dorm/upkeepAdd', ['building', 'projectText']],
+          ['page/schoolServer/addSchoolServer', ['certificateName']],
+          ['page/grant/zxj_gj', null],
+        ] as const;
+        const titles: string[] = [];
+        for (const [i, [path, plain]] of forms.entries()) {
+          await open(page, pending, path, `polish-pickers${i}`);
+          const screen = topScreen(page);
+          const card = screen.locator('.record-fields');
+          await expect(card.locator('.van-icon-arrow')).toHaveCount(0);
+          const openers = [
+            ...(await card.locator('[data-picker-ready] input[readonly], [data-picker-open]').all()),
+            ...(plain ?? []).map((name) => card.locator(`input[name="${name}"]`)),
+          ];
+          expect(openers.length).toBeGreaterThan(0);
+          for (const opener of openers) {
+            await opener.scrollIntoViewIfNeeded();
+            await expect(opener.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " van-field ")][1]').locator('.van-icon-arrow-down')).toHaveCount(1);
+            await opener.click();
+            const sheet = page.locator('.van-popup').filter({ visible: true });
+            const title = (await sheet.locator('.van-picker__title').count()) ? await sheet.locator('.van-picker__title').textContent() : '';
+            titles.push(`${path} "${title}"`);
+            if (i === 0 && titles.length === 1) await shoot(page, testInfo, 'picker-sheet');
+            await sheet.getByRole('button', { name: '取消' }).click();
+            await expect(sheet).toHaveCount(0);
+          }
         }
-      }
-      expect(titles.filter((t) => /[：:]"$|""$/.test(t))).toEqual([]);
+        expect(titles.filter((t) => /[：:]"$|""$/.test(t))).toEqual([]);
+        await close();
+      });
     });
 
     test('an order not yet repaired says "暂无" in its repair rows', async ({ page, signIn }, testInfo) => {
