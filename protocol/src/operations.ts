@@ -37,3 +37,5 @@ export function findOperation(path: string): OperationDef | undefined {
     ? (operations as unknown as Record<string, OperationDef>)[path]
     : undefined;
 }
+
+export type { StaffListPath } from './operations/repair.js';

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue';
-import { DAMAGE_REPORT, isOtherProject, REPAIR_KIND, REPORT_TYPES, type InfoBill, type OperationPath, type RepairKind } from '@vormila/protocol';
+import { DAMAGE_REPORT, isOtherProject, REPAIR_KIND, REPORT_TYPES, type InfoBill, type OperationPath, type RepairKind, type StaffListPath } from '@vormila/protocol';
 import { shownText, type FormRecord, type RowFor } from '../core/forms';
 import { yuan } from '../core/money';
 import type { ScreenPath } from '../core/shell/registry-types';
@@ -236,16 +236,7 @@ export type RepairState = (typeof REPAIR_STATES)[number];
 
 // ---- staff lists and hubs -----------------------------------------------------------------------
 
-export type StaffListOp = Extract<
-  OperationPath,
-  | '/info/infoBill/listByStatus1'
-  | '/info/infoBill/listByStatus2'
-  | '/info/infoBill/listByStatus3'
-  | '/info/infoBill/listByStatus4'
-  | '/info/infoBill/listByStatus5'
-  | '/info/infoBill/waitNetworkList'
-  | '/info/infoBill/finshNetworkList'
->;
+export type StaffListOp = StaffListPath;
 
 export type StaffListName = 'status1' | 'status2' | 'status3' | 'status4' | 'status5' | 'waitNetworkList' | 'finshNetworkList';
 

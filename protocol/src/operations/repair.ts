@@ -3,8 +3,18 @@ import { billCountersShape, infoBillDetailShape, infoBillRowShape, pickerListSha
 import { listOf } from '../schema.js';
 
 // Repair orders (infoBill) and their payment.
-const staffList = <const P extends string>(path: P) =>
+const staffList = <const P extends StaffListPath>(path: P) =>
   op(listOf(staffBillRowShape))(path, ['userId', ...PAGE_FIELDS], 'background', 'dialog', { optional: PAGE_FIELDS, self: ['userId'], paged: true });
+
+/** The staff's work lists: alike in fields and rows, each a row below. */
+export type StaffListPath =
+  | '/info/infoBill/listByStatus1'
+  | '/info/infoBill/listByStatus2'
+  | '/info/infoBill/listByStatus3'
+  | '/info/infoBill/listByStatus4'
+  | '/info/infoBill/listByStatus5'
+  | '/info/infoBill/waitNetworkList'
+  | '/info/infoBill/finshNetworkList';
 
 export const repairOperations = [
   op(pickerListShape)('/info/infoBillProject/lists', ['classification'], 'ordered', 'alert', { access: 'public' }),

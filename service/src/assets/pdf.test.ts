@@ -1,24 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { pageTexts } from './pdfText.fixtures.js';
 import { downloadTexts, manualTexts } from './documents.js';
 import { bannerFiles, pictureFiles } from './files.js';
 import { makePdf, seedDocuments, type DocumentPage, type SeedDocument } from './pdf.js';
 
 // Page objects, not the /Pages tree node.
 const pageCount = (pdf: Buffer): number => pdf.toString('latin1').match(/\/Type \/Page(?!s)/g)?.length ?? 0;
-
-/** The text of each page as a reader extracts it, which only works when the glyphs map back to Unicode. */
-async function pageTexts(pdf: Buffer): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= doc.numPages; n += 1) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
-  }
-  await doc.destroy();
-  return texts;
-}
 
 const fixture: DocumentPage[] = [
   { heading: '总则', paragraphs: ['学生应当遵守宪法、法律和学院规章制度。'] },

@@ -1,18 +1,6 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
+import { pageTexts } from './pdfText.fixtures.js';
 import { printableText, renderSheet, type Sheet } from './printable.js';
-
-/** The text of each page as a reader extracts it. */
-async function pageTexts(pdf: Buffer): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= doc.numPages; n += 1) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
-  }
-  await doc.destroy();
-  return texts;
-}
 
 const sheet = (sections: Sheet['sections']): Sheet => ({ title: '申请表', dateLine: '填表日期：2026年05月03日', sections, signatures: ['申请人签名：'] });
 /** Enough wide rows to leave a few lines' room at the foot of the first page. */

@@ -47,6 +47,7 @@ import {
   type PickerItem,
   type StaffBillRow,
   type BillCounters,
+  type StaffListPath,
 } from '@vormila/protocol';
 import { yuanToFen, type PayableKind } from '../pay/payables.js';
 import {
@@ -333,16 +334,6 @@ const updateStatusPay: Handler<'/info/infoBill/updateStatusPay'> = (ctx) => {
   if (!markZeroPricePaid(ctx.db, bill.id, user.id)) refuse('订单已支付', 409);
   return ok(undefined, '操作成功');
 };
-
-/** The staff's lists: alike in fields and rows. */
-type StaffListPath =
-  | '/info/infoBill/listByStatus1'
-  | '/info/infoBill/listByStatus2'
-  | '/info/infoBill/listByStatus3'
-  | '/info/infoBill/listByStatus4'
-  | '/info/infoBill/listByStatus5'
-  | '/info/infoBill/waitNetworkList'
-  | '/info/infoBill/finshNetworkList';
 
 const staffHandler =
   (list: StaffList, role: number): Handler<StaffListPath> =>
