@@ -20,7 +20,6 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-*/**',
       'app/android/**',
-      'app/cap-node/**',
       '**/test-results/**',
       '**/playwright-report/**',
       'data/**',

@@ -1,8 +1,8 @@
 // npm run build --workspace service: the stand-in service bundled ahead of time into service/dist (or the
 // folder named on the command line), so it starts with plain node instead of compiling its TypeScript on
 // every start.
-// npm packages stay outside the bundle and load from node_modules as usual (better-sqlite3 is native code,
-// pdfkit and the CJK font package read data files beside themselves); our own workspace packages are
+// npm packages stay outside the bundle and load from node_modules as usual (sharp is native code, pdfkit
+// and the CJK font package read data files beside themselves); our own workspace packages are
 // TypeScript sources, which node cannot load, so those are bundled in.
 import { build } from 'esbuild';
 import path from 'node:path';
@@ -28,7 +28,7 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
-  target: 'node20',
+  target: 'node24',
   plugins: [packagesOutside],
   logLevel: 'info',
 });

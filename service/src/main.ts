@@ -17,7 +17,7 @@ try {
 }
 const { address, port } = service.app.server.address() as AddressInfo;
 const shown = address === '0.0.0.0' || address === '::' ? 'localhost' : address.includes(':') ? `[${address}]` : address;
-console.log(`Vormila is running on http://${shown}:${port}/ (data in ${service.deps.settings.dataDir})`);
+console.log(`Vormila is running on http://${shown}:${port}/ (data in ${service.deps.settings.dataDir}, Node ${process.version})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -217,8 +217,8 @@ describe('starting', () => {
     expect(await start(settings)).toEqual({ code: 1, out: '', err: `Vormila cannot start: ${line}\n` });
   }, 20_000);
 
-  it('listens on 127.0.0.1 unless HOST says otherwise', async () => {
+  it('listens on 127.0.0.1 unless HOST says otherwise, and says which Node it runs on', async () => {
     const { out } = await start({});
-    expect(out).toMatch(new RegExp(`^Vormila is running on http://127\\.0\\.0\\.1:\\d+/ \\(data in ${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)\\n$`));
+    expect(out).toMatch(new RegExp(`^Vormila is running on http://127\\.0\\.0\\.1:\\d+/ \\(data in ${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Node ${process.version.replace(/\./g, '\\.')}\\)\\n$`));
   }, 20_000);
 });
