@@ -17,6 +17,9 @@ import type { Area } from './routes/types.js';
  * The commands, in the order help lists them: each area's own (the accounts, repair orders, aid), then
  * those over the whole data folder: stored files that every area refers to, the outbox, order numbers.
  */
+/** The width of help's command column. */
+const HELP_COLUMN = 24;
+
 export function adminCommands(list: readonly Area[]): Map<string, AdminCommand> {
   const commands = new Map<string, AdminCommand>();
   const help: AdminCommand = {
@@ -24,7 +27,15 @@ export function adminCommands(list: readonly Area[]): Map<string, AdminCommand> 
     summary: 'list the commands',
     run(_args, ctx) {
       ctx.print('usage: npm run admin -- <command> [arguments]');
-      for (const c of commands.values()) ctx.print(`  ${(c.name + (c.args ? ' ' + c.args : '')).padEnd(24)} ${c.summary}`);
+      for (const c of commands.values()) {
+        const call = c.name + (c.args ? ` ${c.args}` : '');
+        // A call too long for its column has the line to itself, and its summary goes below, in the column.
+        if (call.length < HELP_COLUMN) ctx.print(`  ${call.padEnd(HELP_COLUMN)} ${c.summary}`);
+        else {
+          ctx.print(`  ${call}`);
+          ctx.print(`  ${''.padEnd(HELP_COLUMN)} ${c.summary}`);
+        }
+      }
       return 0;
     },
   };
