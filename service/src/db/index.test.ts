@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -51,6 +51,14 @@ function damagedFolder(): { dataDir: string; file: string } {
   writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (root - 1) * pageSize);
   closeSync(fd);
   return { dataDir, file };
+}
+
+/** The first folder above `file` that users other than its owner cannot pass through, if there is one. */
+function closedFolderAbove(file: string): string | null {
+  for (let d = path.dirname(file); ; d = path.dirname(d)) {
+    if ((statSync(d).mode & 0o001) === 0) return d;
+    if (path.dirname(d) === d) return null;
+  }
 }
 
 /** `npm start` in a fresh working folder with these settings: its exit status and what it wrote to stderr. */
@@ -121,6 +129,8 @@ describe('a start that cannot go ahead', { timeout: 60_000 }, () => {
   it('ends with one line on stderr and exit status 1 in a read-only data folder', () => {
     // chmod does not stop root writing: as root the service runs as nobody here.
     const uid = process.getuid?.() === 0 ? 65534 : undefined;
+    const closed = uid === undefined ? null : (closedFolderAbove(path.join(repoRoot, 'service', 'src', 'main.ts')) ?? closedFolderAbove(process.execPath));
+    if (closed) throw new Error(`as root this case runs the service as nobody, who cannot pass through ${closed}: chmod o+x that folder (a clone inside mktemp -d wants chmod 755 on it)`);
     chmodSync(dir, 0o755);
     const dataDir = mkdtempSync(path.join(dir, 'readonly-'));
     mkdirSync(path.join(dataDir, 'upload'));
