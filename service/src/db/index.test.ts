@@ -61,16 +61,33 @@ function closedFolderAbove(file: string): string | null {
   }
 }
 
+const IN_USER_NAMESPACE = ['unshare', '--user', '--map-user=1000', '--map-group=1000'];
+
+/**
+ * How the service runs so that folder modes hold for it, since chmod does not stop root writing. As root it
+ * runs in a user namespace of its own, where root is an ordinary user who still owns what root owns: the
+ * checkout stays readable wherever it lies, and a folder without write permission is refused. Where no user
+ * namespace can be made it runs as nobody, who must be able to pass through the folders above the checkout.
+ */
+function unprivileged(): { wrap: string[]; uid?: number } {
+  if (process.getuid?.() !== 0) return { wrap: [] };
+  if (spawnSync(IN_USER_NAMESPACE[0], [...IN_USER_NAMESPACE.slice(1), 'true']).status === 0) return { wrap: IN_USER_NAMESPACE };
+  const closed = closedFolderAbove(path.join(repoRoot, 'service', 'src', 'main.ts')) ?? closedFolderAbove(process.execPath);
+  if (closed) throw new Error(`as root without user namespaces this case runs the service as nobody, who cannot pass through ${closed}: chmod o+x that folder`);
+  return { wrap: [], uid: 65534 };
+}
+
 /** `npm start` in a fresh working folder with these settings: its exit status and what it wrote to stderr. */
-function start(env: Record<string, string>, uid?: number): { status: number | null; stderr: string } {
+function start(env: Record<string, string>, as: { wrap: string[]; uid?: number } = { wrap: [] }): { status: number | null; stderr: string } {
   const cwd = mkdtempSync(path.join(dir, 'cwd-'));
   chmodSync(cwd, 0o755);
-  const run = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'service', 'src', 'main.ts')], {
+  const command = [...as.wrap, process.execPath, path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'service', 'src', 'main.ts')];
+  const run = spawnSync(command[0], command.slice(1), {
     cwd,
     env: { ...process.env, INIT_CWD: cwd, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', CLIENT_DIR: path.join(cwd, 'no-client'), ...env },
     encoding: 'utf8',
     timeout: 60_000,
-    ...(uid === undefined ? {} : { uid, gid: uid }),
+    ...(as.uid === undefined ? {} : { uid: as.uid, gid: as.uid }),
   });
   return { status: run.status, stderr: run.stderr };
 }
@@ -127,17 +144,14 @@ describe('a start that cannot go ahead', { timeout: 60_000 }, () => {
   });
 
   it('ends with one line on stderr and exit status 1 in a read-only data folder', () => {
-    // chmod does not stop root writing: as root the service runs as nobody here.
-    const uid = process.getuid?.() === 0 ? 65534 : undefined;
-    const closed = uid === undefined ? null : (closedFolderAbove(path.join(repoRoot, 'service', 'src', 'main.ts')) ?? closedFolderAbove(process.execPath));
-    if (closed) throw new Error(`as root this case runs the service as nobody, who cannot pass through ${closed}: chmod o+x that folder (a clone inside mktemp -d wants chmod 755 on it)`);
+    const as = unprivileged();
     chmodSync(dir, 0o755);
     const dataDir = mkdtempSync(path.join(dir, 'readonly-'));
     mkdirSync(path.join(dataDir, 'upload'));
     mkdirSync(path.join(dataDir, 'outbox'));
     chmodSync(dataDir, 0o555);
     try {
-      const { status, stderr } = start({ DATA_DIR: dataDir }, uid);
+      const { status, stderr } = start({ DATA_DIR: dataDir }, as);
       expect(status).toBe(1);
       expect(stderr).toBe(`Vormila cannot start: cannot use the database in ${dataDir}: the database cannot be opened or created there (a read-only or missing folder?) (SQLITE_CANTOPEN)\n`);
     } finally {
