@@ -32,13 +32,6 @@ function mailBody(eml: string): string {
   return body;
 }
 
-const adminIo = (lines: string[] = []) => ({
-  db: t.service.deps.db,
-  settings: t.service.deps.settings,
-  print: (l: string) => void lines.push(l),
-  readSecret: async () => '',
-});
-
 describe('sign-in', () => {
   it('opens a session in an HttpOnly, SameSite=Lax cookie that lasts the configured days', async () => {
     const { body, setCookie } = await t.post('/login', { username: 'student', password: 'test-demo-password', rememberMe: 'false' });
@@ -210,7 +203,7 @@ describe('registration and account closing', () => {
     expect(findUserByLogin(t.service.deps.db, 'wang_li')).toMatchObject({ status: '3', userType: '01', roleId: 2, userName: '王丽' });
 
     expect((await t.post('/getUserStatus', { userId }, regCookie)).body).toEqual({ code: 500, msg: '尚未审核通过' });
-    expect(await runAdmin(['approve', 'wang_li'], adminIo())).toBe(0);
+    expect(await runAdmin(['approve', 'wang_li'], t.admin())).toBe(0);
     expect((await t.post('/getUserStatus', { userId }, regCookie)).body).toMatchObject({
       code: 0,
       data: { userName: '王丽', userId: Number(userId), loginName: 'wang_li' },
@@ -395,15 +388,15 @@ describe('seed, pages and admin', () => {
 
   it('bans, lifts the ban and sets a password from the admin tool', async () => {
     const { cookie, userId } = await t.login('repair');
-    expect(await runAdmin(['ban', 'repair'], adminIo())).toBe(0);
+    expect(await runAdmin(['ban', 'repair'], t.admin())).toBe(0);
     expect((await t.post('/system/user/getUserInfo', { userId }, cookie)).body.code).toBe(401);
     expect((await t.post('/login', { username: 'repair', password: 'test-demo-password', rememberMe: 'false' })).body.msg).toBe('用户已封禁，请联系管理员');
-    expect(await runAdmin(['unban', 'repair'], adminIo())).toBe(0);
-    expect(await runAdmin(['set-password', 'repair'], { ...adminIo(), readSecret: async () => 'fresh-pass' })).toBe(0);
+    expect(await runAdmin(['unban', 'repair'], t.admin())).toBe(0);
+    expect(await runAdmin(['set-password', 'repair'], { ...t.admin(), readSecret: async () => 'fresh-pass' })).toBe(0);
     await expect(t.login('repair')).rejects.toThrow();
     await t.login('repair', 'fresh-pass');
     const lines: string[] = [];
-    expect(await runAdmin(['approve', 'nobody'], adminIo(lines))).toBe(1);
+    expect(await runAdmin(['approve', 'nobody'], t.admin(lines))).toBe(1);
     expect(lines).toEqual(['no account "nobody"']);
   });
 });

@@ -111,13 +111,6 @@ async function apply(a: Account, grantType: number, change: Record<string, strin
   return String((await record(a, grantType)).id);
 }
 
-const adminIo = (lines: string[] = []) => ({
-  db: t.service.deps.db,
-  settings: t.service.deps.settings,
-  print: (l: string) => void lines.push(l),
-  readSecret: async () => '',
-});
-
 const day = (offset: number) => {
   const d = new Date();
   d.setDate(d.getDate() + offset);
@@ -153,26 +146,26 @@ describe('eligibility', () => {
     ['starts tomorrow', day(1), day(30), false],
   ])('a period that %s lets a student apply: %s..%s → %s', async (_case, from, to, open) => {
     const a = await freshStudent();
-    expect(await runAdmin(['aid-period', '2', from, to], adminIo())).toBe(0);
+    expect(await runAdmin(['aid-period', '2', from, to], t.admin())).toBe(0);
     try {
       expect(await eligibility(a, 2)).toMatchObject(open ? { code: 0, msg: '可申请' } : { code: 500, msg: OUT_OF_PERIOD });
       const created = await call(a, CREATE, form(a, 2));
       expect(created.msg).toBe(open ? '操作成功' : OUT_OF_PERIOD);
       expect((await record(a, 2)).id === null).toBe(!open);
     } finally {
-      expect(await runAdmin(['aid-period', '2', 'open'], adminIo())).toBe(0);
+      expect(await runAdmin(['aid-period', '2', 'open'], t.admin())).toBe(0);
     }
   });
 
   it('refuses to change an application once its period is over, and lets it again when reopened', async () => {
     const a = await freshStudent();
     const id = await apply(a, 1);
-    expect(await runAdmin(['aid-period', '1', day(-30), day(-1)], adminIo())).toBe(0);
+    expect(await runAdmin(['aid-period', '1', day(-30), day(-1)], t.admin())).toBe(0);
     try {
       expect((await call(a, UPDATE, form(a, 1, { id, reasonsApplying: '改过' }))).msg).toBe(OUT_OF_PERIOD);
       expect((await record(a, 1)).reasonsApplying).toBe('家庭经济困难');
     } finally {
-      expect(await runAdmin(['aid-period', '1', 'open'], adminIo())).toBe(0);
+      expect(await runAdmin(['aid-period', '1', 'open'], t.admin())).toBe(0);
     }
     await data(a, UPDATE, form(a, 1, { id, reasonsApplying: '改过' }));
     expect((await record(a, 1)).reasonsApplying).toBe('改过');
@@ -384,16 +377,16 @@ describe('aid administration', () => {
     const a = await freshStudent();
     const id = await apply(a, 2, SUBMIT);
     const lines: string[] = [];
-    expect(await runAdmin(['aid', 'list'], adminIo(lines))).toBe(0);
+    expect(await runAdmin(['aid', 'list'], t.admin(lines))).toBe(0);
     expect(lines.find((l) => l.startsWith(`${id}\t`))).toMatch(new RegExp(`^${id}\\t${a.login}\\t2 自治区助学金\\t1 review\\t\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\t学生\\d+$`));
 
-    expect(await runAdmin(['aid', 'approve', id], adminIo())).toBe(0);
-    expect(await runAdmin(['aid', 'approve', id], adminIo())).toBe(1);
-    expect(await runAdmin(['aid', 'return', id, '请补充', '困难证明'], adminIo())).toBe(0);
+    expect(await runAdmin(['aid', 'approve', id], t.admin())).toBe(0);
+    expect(await runAdmin(['aid', 'approve', id], t.admin())).toBe(1);
+    expect(await runAdmin(['aid', 'return', id, '请补充', '困难证明'], t.admin())).toBe(0);
     expect(await status(a, 2)).toMatchObject({ status2: '4', reviewComments2: '请补充 困难证明' });
-    expect(await runAdmin(['aid', 'return', id, '再次'], adminIo())).toBe(1);
-    expect(await runAdmin(['aid', 'return', id], adminIo())).toBe(1);
-    expect(await runAdmin(['aid', 'approve', id], adminIo())).toBe(1);
+    expect(await runAdmin(['aid', 'return', id, '再次'], t.admin())).toBe(1);
+    expect(await runAdmin(['aid', 'return', id], t.admin())).toBe(1);
+    expect(await runAdmin(['aid', 'approve', id], t.admin())).toBe(1);
     expect((await status(a, 2)).reviewComments2).toBe('请补充 困难证明');
   });
 
@@ -411,10 +404,10 @@ describe('aid administration', () => {
     [['aid-period', '2', '2025-04-01', '2025-03-31']],
   ])('refuses %j with a message', async (argv) => {
     const lines: string[] = [];
-    expect(await runAdmin(argv, adminIo(lines))).toBe(1);
+    expect(await runAdmin(argv, t.admin(lines))).toBe(1);
     expect(lines.join('\n')).not.toBe('');
     const periods: string[] = [];
-    await runAdmin(['aid-period'], adminIo(periods));
+    await runAdmin(['aid-period'], t.admin(periods));
     expect(periods.filter((l) => !l.endsWith('open all year'))).toEqual([]);
   });
 });

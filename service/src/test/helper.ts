@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { postFields, postOperation } from '@vormila/protocol/testing';
+import type { AdminContext } from '../admin/types.js';
 import { insertUser } from '../repos/users.js';
 import { areas } from '../routes/index.js';
 import type { Area } from '../routes/types.js';
@@ -27,6 +28,8 @@ export interface TestService {
    * `学生<n>`, student number `<numberPrefix><n>`.
    */
   newStudent(login: string, numberPrefix: string): Promise<TestStudent>;
+  /** An administration command's context on this service's data: each line it prints goes onto `lines`; no secret is typed. */
+  admin(lines?: string[]): AdminContext;
 }
 
 export interface TestStudent {
@@ -80,6 +83,12 @@ export function useTestService(overrides: SettingsOverrides = {}, extraAreas: re
     if (envelope.code !== 0 || !setCookie.length) throw new Error(`sign-in of ${loginName} failed: ${JSON.stringify(envelope)}`);
     return { cookie: setCookie[0].split(';')[0], userId: String(envelope.data?.userId) };
   };
+  holder.admin = (lines = []) => ({
+    db: holder.service.deps.db,
+    settings: holder.service.deps.settings,
+    print: (l: string) => void lines.push(l),
+    readSecret: async () => '',
+  });
   let students = 0;
   holder.newStudent = async (login, numberPrefix) => {
     const n = ++students;
