@@ -20,7 +20,7 @@ export function signedIn(): boolean {
 }
 
 /** What anyone may read: the menus, notices and manuals, and sign-in itself. */
-const FOR_ANYONE: ReadonlySet<string> = new Set([
+const FOR_ANYONE: ReadonlySet<string> = new Set<ScreenPath>([
   'page/index',
   'page/login/login',
   'page/login/register',
